@@ -1,0 +1,51 @@
+#!/usr/bin/env node
+// Builds the application into out/: type check, the page (Vite), the page's
+// bridge script and the back end (esbuild). The first failing step's status
+// ends the build.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { build } from 'esbuild';
+
+const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
+
+function step(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit', shell: false });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const flavor = process.env.KOVARA_FLAVOR === 'staging' ? 'staging' : 'production';
+const buildInfo = JSON.parse(process.env.KOVARA_BUILD_INFO || '{}');
+const defines = {
+  __KOVARA_BUILD__: JSON.stringify({ flavor, ...buildInfo }),
+};
+
+if (process.env.KOVARA_SKIP_TYPECHECK !== '1') {
+  step('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
+  step('npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']);
+}
+step('npx', ['vite', 'build', '--logLevel', 'warn']);
+
+await build({
+  entryPoints: ['src/bridge/preload.ts'],
+  outfile: 'out/renderer/bridge.js',
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  target: 'chrome120',
+  minify: true,
+  logLevel: 'warning',
+});
+
+await build({
+  entryPoints: ['src/main/index.ts'],
+  outfile: 'out/main/index.js',
+  bundle: true,
+  format: 'esm',
+  platform: 'node',
+  target: 'node20',
+  sourcemap: true,
+  external: Object.keys(pkg.dependencies),
+  define: defines,
+  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+  logLevel: 'warning',
+});
