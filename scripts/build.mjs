@@ -7,6 +7,8 @@ import { readFileSync } from 'node:fs';
 import { build } from 'esbuild';
 
 const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
+// KOVARA_OUT builds elsewhere than out/ (parallel work on one checkout).
+const outDir = process.env.KOVARA_OUT || 'out';
 
 function step(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit', shell: false });
@@ -23,11 +25,11 @@ if (process.env.KOVARA_SKIP_TYPECHECK !== '1') {
   step('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
   step('npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']);
 }
-step('npx', ['vite', 'build', '--logLevel', 'warn']);
+step('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', `${process.cwd()}/${outDir}/renderer`]);
 
 await build({
   entryPoints: ['src/bridge/preload.ts'],
-  outfile: 'out/renderer/bridge.js',
+  outfile: `${outDir}/renderer/bridge.js`,
   bundle: true,
   format: 'iife',
   platform: 'browser',
@@ -38,7 +40,7 @@ await build({
 
 await build({
   entryPoints: ['src/main/index.ts'],
-  outfile: 'out/main/index.js',
+  outfile: `${outDir}/main/index.js`,
   bundle: true,
   format: 'esm',
   platform: 'node',

@@ -50,7 +50,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppProcess> {
   const dialogScript = path.join(temp.dir, 'dialogs.json');
   const openRecord = path.join(temp.dir, 'openings.jsonl');
   writeFileSync(dialogScript, '[]');
-  const child = spawn(process.execPath, [path.join(ROOT, 'out', 'main', 'index.js')], {
+  const child = spawn(process.execPath, [path.join(ROOT, process.env.KOVARA_OUT || 'out', 'main', 'index.js')], {
     cwd: temp.dir,
     env: {
       ...process.env,
