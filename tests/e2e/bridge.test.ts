@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startApp, type AppProcess } from '../support/app-process';
 import { launchBrowser } from '../support/browser';
+import { openAppPage } from '../support/open-page';
 
 let app: AppProcess;
 let browser: Browser;
@@ -11,9 +12,7 @@ let page: Page;
 beforeAll(async () => {
   app = await startApp();
   browser = await launchBrowser();
-  page = await browser.newPage();
-  await page.goto(app.bootUrl);
-  await page.getByTestId('bridge-status').filter({ hasText: 'Connected' }).waitFor();
+  page = await openAppPage(browser, app.bootUrl);
 });
 
 afterAll(async () => {

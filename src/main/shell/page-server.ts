@@ -127,7 +127,7 @@ export class PageServer {
       this.bootTokens.delete(boot);
       const secret = windowKey ? this.windowSecrets.get(windowKey) : undefined;
       if (!windowKey || !secret) {
-        res.writeHead(403).end();
+        res.writeHead(403, { 'Content-Type': 'text/plain' }).end('This window address has been used already.');
         return;
       }
       res.writeHead(302, {

@@ -1,0 +1,21 @@
+// Run as its own process by the log tests: writes records before and after
+// the log writer has ended, through every way of writing.
+import { closeLog, getLogDirectory, log, logFromRenderer, logger } from '../../src/main/logger';
+
+console.log(`LOG_DIR ${getLogDirectory()}`);
+log.info('before close', { name: 'alpha', count: 2 });
+log.debug('a debug record');
+logFromRenderer('verbose', 'from the page', { screen: 'login' });
+await closeLog();
+let raised = false;
+try {
+  log.debug('after close');
+  log.info('after close');
+  log.warn('after close');
+  log.error('after close');
+  logger.info('after close');
+  logger.child({ part: 'child' }).error('after close');
+} catch {
+  raised = true;
+}
+console.log(`RAISED ${raised}`);
