@@ -10,6 +10,8 @@ import { contract, type BridgeApi, type ProgressListener, type StatusListener } 
 export interface PageTransport {
   send(data: Uint8Array): void;
   onData(listener: (data: Uint8Array) => void): void;
+  /** Called once when the connection is gone for good. */
+  onClose?(listener: () => void): void;
 }
 
 interface Pending {
@@ -33,6 +35,11 @@ export function createPageApi(transport: PageTransport): BridgeApi {
     } else if (frame?.t === 'push') {
       for (const listener of [...(pushListeners.get(frame.name) ?? [])]) listener(...frame.args);
     }
+  });
+
+  transport.onClose?.(() => {
+    for (const call of pending.values()) call.reject(new Error('The connection to the application was closed'));
+    pending.clear();
   });
 
   const send = (frame: Frame) => transport.send(encodeFrame(frame));

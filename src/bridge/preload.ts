@@ -27,6 +27,9 @@ function connectWebSocket(url: string): PageTransport {
       if (socket.readyState === WebSocket.OPEN) socket.send(data as Uint8Array<ArrayBuffer>);
       else if (socket.readyState === WebSocket.CONNECTING) queue.push(data);
     },
+    onClose(listener) {
+      socket.addEventListener('close', () => listener(), { once: true });
+    },
     onData(listener) {
       socket.addEventListener('message', (event) => {
         if (event.data instanceof ArrayBuffer) listener(new Uint8Array(event.data));
