@@ -42,9 +42,9 @@ export interface BlockOperation {
 
 export const MIN_BLOCK_SIZE = 16 * 1024;
 export const MAX_BLOCK_SIZE = 256 * 1024;
-// A cut where the hash's top 16 bits are zero: one chance in 65536 per byte
-// past the minimum, which puts the average block near 64 KiB.
-const CUT_MASK = 0xffff0000;
+// Past the minimum, a cut falls where the hash is below this bound: one chance
+// in 48 Ki per byte, which puts the average block near 64 KiB.
+const CUT_BOUND = Math.floor(2 ** 32 / (48 * 1024));
 
 // The gear table must be the same in every build, so it comes from a seeded generator.
 const GEAR = (() => {
@@ -72,7 +72,7 @@ class BlockCutter {
     for (let i = 0; i < chunk.length; i++) {
       this.hash = ((this.hash << 1) + GEAR[chunk[i]]) >>> 0;
       this.length++;
-      if (this.length >= MAX_BLOCK_SIZE || (this.length >= MIN_BLOCK_SIZE && (this.hash & CUT_MASK) === 0)) {
+      if (this.length >= MAX_BLOCK_SIZE || (this.length >= MIN_BLOCK_SIZE && this.hash < CUT_BOUND)) {
         this.hasher.update(chunk.subarray(start, i + 1));
         this.cut();
         start = i + 1;
