@@ -17,8 +17,12 @@ function step(command, args) {
 
 const flavor = process.env.KOVARA_FLAVOR === 'staging' ? 'staging' : 'production';
 const buildInfo = JSON.parse(process.env.KOVARA_BUILD_INFO || '{}');
+// KOVARA_PLATFORM_URLS ({"production": …, "staging": …}) names other update-control addresses;
+// the staging flavour's installed build takes the staging one by itself.
+const platformUrls = JSON.parse(process.env.KOVARA_PLATFORM_URLS || '{}');
 const defines = {
   __KOVARA_BUILD__: JSON.stringify({ flavor, ...buildInfo }),
+  __KOVARA_PLATFORM_URLS__: JSON.stringify(platformUrls),
 };
 
 if (process.env.KOVARA_SKIP_TYPECHECK !== '1') {
