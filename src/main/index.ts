@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { registerImageImportHandlers } from './image-import';
 import { ipc } from './ipc';
 import { closeLog, getLogDirectory, log, logFromRenderer } from './logger';
 import { app } from './shell/app';
@@ -97,6 +98,7 @@ async function onAppReady(): Promise<void> {
   app.setAppUserModelId(BUILD_INFO.appId);
   // Our windows have no menu; the browser's own developer-tools shortcut stays.
   registerAppHandlers();
+  registerImageImportHandlers();
   // Spreadsheet, image-folder, local store and updater sections register here, in that order.
   void dialogs;
   pageServer = await startPageServer();
