@@ -10,6 +10,7 @@ import { isDev } from './shell/flags';
 import { openExternal, openPath } from './shell/open-external';
 import { PageServer } from './shell/page-server';
 import { BrowserMissingError, BrowserWindow } from './shell/window';
+import { registerUpdaterHandlers } from './updater';
 
 /**
  * The back end's entry: brings the application up in a fixed order and
@@ -101,6 +102,7 @@ async function onAppReady(): Promise<void> {
   registerImageImportHandlers();
   // Spreadsheet, image-folder, local store and updater sections register here, in that order.
   void dialogs;
+  await registerUpdaterHandlers();
   pageServer = await startPageServer();
   try {
     createWindow();
