@@ -45,7 +45,9 @@ async function world(options: { packaged?: boolean } = {}): Promise<World> {
   vi.stubEnv('KOVARA_PACKAGED', options.packaged === false ? '0' : '1');
   vi.stubEnv('KOVARA_PLATFORM_BASE_URL', control.url);
   vi.stubEnv('KOVARA_UPDATER_CACHE_DIR', path.join(temp.dir, 'cache'));
-  cleanups.push(() => vi.unstubAllEnvs());
+  cleanups.push(() => {
+    vi.unstubAllEnvs();
+  });
   const { log } = await import('../../src/main/logger');
   const spies = {
     debug: vi.spyOn(log, 'debug'),
