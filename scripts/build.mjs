@@ -43,8 +43,9 @@ await build({
 });
 
 await build({
-  entryPoints: ['src/main/index.ts'],
-  outfile: `${outDir}/main/index.js`,
+  // The spreadsheet reader's worker thread is a bundle of its own beside the back end.
+  entryPoints: ['src/main/index.ts', 'src/main/excel-worker.ts'],
+  outdir: `${outDir}/main`,
   bundle: true,
   format: 'esm',
   platform: 'node',

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { initDatabase } from './database';
+import { registerExcelHandlers } from './excel';
 import { registerImageImportHandlers } from './image-import';
 import { ipc } from './ipc';
 import { closeLog, getLogDirectory, log, logFromRenderer } from './logger';
@@ -10,6 +12,7 @@ import { isDev } from './shell/flags';
 import { openExternal, openPath } from './shell/open-external';
 import { PageServer } from './shell/page-server';
 import { BrowserMissingError, BrowserWindow } from './shell/window';
+import { registerStoreHandlers } from './store';
 import { registerUpdaterHandlers } from './updater';
 
 /**
@@ -99,8 +102,10 @@ async function onAppReady(): Promise<void> {
   app.setAppUserModelId(BUILD_INFO.appId);
   // Our windows have no menu; the browser's own developer-tools shortcut stays.
   registerAppHandlers();
+  registerExcelHandlers();
   registerImageImportHandlers();
-  // Spreadsheet, image-folder, local store and updater sections register here, in that order.
+  await initDatabase();
+  await registerStoreHandlers();
   void dialogs;
   await registerUpdaterHandlers();
   pageServer = await startPageServer();
