@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_HOST_DOMAIN } from '../../src/main/image-import-upload';
+import type { ImageFolderScan } from '../../src/shared/product-image-import';
 import { startApp, type AppProcess } from '../support/app-process';
 import { launchBrowser } from '../support/browser';
 import { startObjectStore, type ObjectStore } from '../support/object-store';
@@ -37,7 +38,7 @@ async function openPage(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
-async function openFolder(page: Page, recursive: unknown) {
+async function openFolder(page: Page, recursive: unknown): Promise<ImageFolderScan | null> {
   app.scriptDialogs([{ kind: 'chooseFolder', answer: root }]);
   return page.evaluate((given) => window.api.imageImport.openFolder(given as boolean), recursive);
 }
