@@ -1,0 +1,44 @@
+import { useEffect } from 'react';
+import { NavigationBar } from '../../../components/navigation-bar';
+import { useLocale } from '../../../i18n/use-locale';
+import { isImportRunning } from './import-run';
+import type { ImporterSettings } from './importer-settings';
+import { ImportingStep } from './importing-step';
+import { ResultStep } from './result-step';
+import type { ImportRowBookkeeping } from './row-bookkeeping';
+import { StepIndicator } from './step-indicator';
+import { UploadStep } from './upload-step';
+
+/**
+ * The screen shape every tabular importer shares: the top bar, the step bar
+ * and the body of the current step, driven by the importer's store.
+ */
+export function ImporterScreen<State, Row extends ImportRowBookkeeping>({ settings }: { settings: ImporterSettings<State, Row> }) {
+  const { t } = useLocale();
+  const currentStep = settings.useStore((state) => settings.view(state).currentStep);
+
+  useEffect(
+    () => () => {
+      if (!settings.resetOnLeave) return;
+      const view = settings.view(settings.useStore.getState());
+      // A run still going keeps its task, so coming back shows the running import.
+      if (!isImportRunning(settings.id, view.file)) view.reset();
+    },
+    [settings],
+  );
+
+  const { mapping: MappingStep, preview: PreviewStep } = settings.steps;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100vh' }} data-testid={`importer-${settings.id}`}>
+      <NavigationBar title={t(`${settings.prefix}.title`)} />
+      <StepIndicator currentStep={currentStep} prefix={settings.prefix} t={t} />
+      <main style={{ flex: 1, minHeight: 0, overflow: 'auto', padding: '0 24px 24px' }}>
+        {currentStep === 'upload' && <UploadStep settings={settings} />}
+        {currentStep === 'mapping' && <MappingStep />}
+        {currentStep === 'preview' && <PreviewStep />}
+        {currentStep === 'importing' && <ImportingStep settings={settings} />}
+        {currentStep === 'result' && <ResultStep settings={settings} />}
+      </main>
+    </div>
+  );
+}
