@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFeedServer, type FeedServer } from '../../../tests/support/feed-server';
@@ -137,6 +137,21 @@ describe('downloading', () => {
     const installerRequests = s.feed.requests.filter((request) => request.includes('-setup.') && !request.includes('.blockmap'));
     expect(installerRequests).toEqual([expect.stringMatching(/bytes=0-\d+$/), expect.not.stringContaining('bytes=')]);
     expect(s.lines.some((line) => line.includes('the server sends no ranges'))).toBe(true);
+  });
+
+  it('downloads the whole installer once more when blocks copied from a damaged installed one fail verification', async () => {
+    const s = await setup({ ranges: true });
+    const common = payload(1_000_000);
+    await writeInstalledInstaller(s.cacheDir, installerBytes(s.marker, common));
+    const damaged = installerBytes(s.marker, common);
+    damaged[500_000] ^= 0xff;
+    writeFileSync(path.join(s.cacheDir, 'installer.run'), damaged);
+    const release = await writeRelease(s.feedDir, '2026.10.99', installerBytes(s.marker, Buffer.concat([payload(100), common])));
+    await s.updater.checkForUpdates();
+    const file = await s.updater.downloadUpdate();
+    expect(readFileSync(file).equals(release.bytes)).toBe(true);
+    expect(s.lines.some((line) => line.includes('failed verification'))).toBe(true);
+    expect(s.feed.requests.filter((request) => request.endsWith('-setup.run'))).toHaveLength(1);
   });
 
   it('deletes an installer whose sha512 differs from the feed and never runs it', async () => {

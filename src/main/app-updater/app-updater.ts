@@ -97,15 +97,24 @@ export class AppUpdater extends EventEmitter<AppUpdaterEvents> {
       const file = path.join(folder, release.installer.fileName);
       const partial = `${file}.partial`;
       this.options.logger.info(`Downloading update from ${release.installer.url.href}`);
+      const request = {
+        installer: release.installer,
+        target: partial,
+        installed: installedInstaller(this.cacheDir),
+        onProgress: (progress: DownloadProgress) => this.emit('download-progress', progress),
+        log: (line: string) => this.options.logger.info(line),
+      };
       try {
-        const outcome = await downloadInstaller({
-          installer: release.installer,
-          target: partial,
-          installed: installedInstaller(this.cacheDir),
-          onProgress: (progress) => this.emit('download-progress', progress),
-          log: (line) => this.options.logger.info(line),
-        });
-        await verifyFile(partial, release.installer);
+        let outcome = await downloadInstaller(request);
+        try {
+          await verifyFile(partial, release.installer);
+        } catch (error) {
+          if (!outcome.differential) throw error;
+          // Blocks copied from a damaged installed installer would fail every retry: fetch it whole once.
+          this.options.logger.warn(`Differential result failed verification (${(error as Error).message}), downloading the whole installer`);
+          outcome = await downloadInstaller(request, true);
+          await verifyFile(partial, release.installer);
+        }
         await rename(partial, file);
         this.options.logger.info(
           `New version ${release.info.version} has been downloaded to ${file} (${outcome.differential ? 'differential' : 'whole'}, ${outcome.fetchedBytes} bytes fetched)`,

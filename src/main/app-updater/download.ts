@@ -30,13 +30,16 @@ export interface DownloadOutcome {
 /** A range request answered with the whole file: the server does not do ranges. */
 class RangesUnsupported extends Error {}
 
-export async function downloadInstaller(request: DownloadRequest): Promise<DownloadOutcome> {
-  try {
-    const fetched = await downloadDifferential(request);
-    if (fetched !== undefined) return { differential: true, fetchedBytes: fetched };
-  } catch (error) {
-    const why = error instanceof RangesUnsupported ? 'the server sends no ranges' : errorText(error);
-    request.log(`Differential download failed (${why}), downloading the whole installer`);
+/** Downloads differentially when it can (unless `whole`), else the whole installer. */
+export async function downloadInstaller(request: DownloadRequest, whole = false): Promise<DownloadOutcome> {
+  if (!whole) {
+    try {
+      const fetched = await downloadDifferential(request);
+      if (fetched !== undefined) return { differential: true, fetchedBytes: fetched };
+    } catch (error) {
+      const why = error instanceof RangesUnsupported ? 'the server sends no ranges' : errorText(error);
+      request.log(`Differential download failed (${why}), downloading the whole installer`);
+    }
   }
   return { differential: false, fetchedBytes: await downloadWhole(request) };
 }
