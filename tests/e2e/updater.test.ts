@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -39,7 +39,7 @@ interface Trial {
   installerSize: number;
 }
 
-async function trial(options: { tampered?: boolean } = {}): Promise<Trial> {
+async function trial(options: { tampered?: boolean; dev?: boolean } = {}): Promise<Trial> {
   const temp = tempDir('kovara-update-trial-');
   cleanups.push(temp.cleanup);
   const marker = path.join(temp.dir, 'installed.txt');
@@ -54,6 +54,7 @@ async function trial(options: { tampered?: boolean } = {}): Promise<Trial> {
   cleanups.push(() => feed.close(), () => control.close());
   const app = await startApp({
     packaged: true,
+    dev: options.dev ?? true,
     env: { KOVARA_PLATFORM_BASE_URL: control.url, KOVARA_UPDATER_CACHE_DIR: cacheDir, FORCE_COLOR: '0' },
   });
   cleanups.push(() => app.stop());
@@ -75,11 +76,22 @@ async function checkAndDownload(t: Trial): Promise<boolean> {
   return t.page.evaluate(() => window.api.updater.download());
 }
 
+/** The production log's messages, once the process has ended. */
+function loggedMessages(t: Trial): string[] {
+  const dir = path.join(t.app.appDir, 'logs');
+  return readdirSync(dir).flatMap((file) =>
+    readFileSync(path.join(dir, file), 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => (JSON.parse(line) as { msg: string }).msg),
+  );
+}
+
 const ranged = (t: Trial) => t.feed.requests.filter((request) => / bytes=\d+-\d+$/.test(request));
 
 describe.skipIf(process.platform === 'win32')('self-update of the installed back end', () => {
-  it('downloads differentially and, on demand, starts the installer to restart and quits', async () => {
-    const t = await trial();
+  it('downloads differentially and, on demand, starts the installer to restart and quits, with the log still open', async () => {
+    const t = await trial({ dev: false });
     const before = t.feed.bytesSent();
     expect(await checkAndDownload(t)).toBe(true);
     const fetched = t.feed.bytesSent() - before;
@@ -90,24 +102,33 @@ describe.skipIf(process.platform === 'win32')('self-update of the installed back
     await t.page.evaluate(() => window.api.updater.install());
     expect(await t.app.exited).toBe(0);
     expect(readFileSync(t.marker, 'utf8').trim()).toBe('--restart');
-    expect(t.app.output()).toContain('Installing update and restarting...');
+    const messages = loggedMessages(t);
+    expect(messages).toContain('Installing update and restarting...');
+    expect(messages).toContainEqual(expect.stringMatching(/^Starting the installer /));
+    expect(messages).toContainEqual(expect.stringMatching(/^New version 2099\.1\.0 has been downloaded .*differential/));
   });
 
-  it('installs silently when the application quits with a downloaded update', async () => {
-    const t = await trial();
+  it('installs silently when the application quits with a downloaded update, after the log has ended', async () => {
+    const t = await trial({ dev: false });
     expect(await checkAndDownload(t)).toBe(true);
     await t.context.close();
     expect(await t.app.exited).toBe(0);
     for (let i = 0; i < 100 && !existsSync(t.marker); i++) await new Promise((resolve) => setTimeout(resolve, 50));
     expect(readFileSync(t.marker, 'utf8').trim()).toBe('--silent');
-    expect(t.app.output()).not.toContain('Installing update and restarting...');
+    const messages = loggedMessages(t);
+    expect(messages).toContain('Update downloaded, will install on quit or on manual trigger');
+    expect(messages).not.toContain('Installing update and restarting...');
+    expect(messages).not.toContainEqual(expect.stringMatching(/^Starting the installer /));
   });
 
   it('never runs a tampered installer', async () => {
     const t = await trial({ tampered: true });
     expect(await checkAndDownload(t)).toBe(false);
     expect(await t.page.evaluate(() => window.api.updater.getStatus())).toMatchObject({ status: 'error' });
-    expect(t.app.output()).toContain('sha512 checksum mismatch');
+    const output = t.app.output();
+    expect(output).toContain('sha512 checksum mismatch');
+    expect(output.indexOf('Updater initialized')).toBeGreaterThan(output.indexOf('App starting'));
+    expect(output.indexOf('Updater initialized')).toBeLessThan(output.indexOf('Window created'));
     await t.page.evaluate(() => window.api.updater.install());
     await t.context.close();
     expect(await t.app.exited).toBe(0);
