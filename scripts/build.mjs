@@ -10,8 +10,8 @@ const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
 // KOVARA_OUT builds elsewhere than out/ (parallel work on one checkout).
 const outDir = process.env.KOVARA_OUT || 'out';
 
-function step(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit', shell: false });
+function step(command, args, env = process.env) {
+  const result = spawnSync(command, args, { stdio: 'inherit', shell: false, env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -20,16 +20,31 @@ const buildInfo = JSON.parse(process.env.KOVARA_BUILD_INFO || '{}');
 // KOVARA_PLATFORM_URLS ({"production": …, "staging": …}) names other update-control addresses;
 // the staging flavour's installed build takes the staging one by itself.
 const platformUrls = JSON.parse(process.env.KOVARA_PLATFORM_URLS || '{}');
+// KOVARA_SERVICE_ADDRESSES ({"production": …, "staging": …, "development": …}) names other
+// back-office addresses. An installed build talks to its flavour's service, a build from source
+// to the sandbox back office; KOVARA_API_TARGET names another target.
+const serviceAddresses = JSON.parse(process.env.KOVARA_SERVICE_ADDRESSES || '{}');
+const apiTarget = process.env.KOVARA_API_TARGET || (buildInfo.packaged ? flavor : 'development');
+if (!['production', 'staging', 'development'].includes(apiTarget)) throw new Error(`Unknown KOVARA_API_TARGET ${apiTarget}`);
 const defines = {
   __KOVARA_BUILD__: JSON.stringify({ flavor, ...buildInfo }),
   __KOVARA_PLATFORM_URLS__: JSON.stringify(platformUrls),
+  __KOVARA_SERVICE_ADDRESSES__: JSON.stringify(serviceAddresses),
+};
+const pageDefines = {
+  __KOVARA_SERVICE_ADDRESSES__: JSON.stringify(serviceAddresses),
+  __KOVARA_API_TARGET__: JSON.stringify(apiTarget),
 };
 
 if (process.env.KOVARA_SKIP_TYPECHECK !== '1') {
   step('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
   step('npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']);
+  step('npx', ['tsc', '-p', 'tsconfig.e2e.json', '--noEmit']);
 }
-step('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', `${process.cwd()}/${outDir}/renderer`]);
+step('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', `${process.cwd()}/${outDir}/renderer`], {
+  ...process.env,
+  KOVARA_PAGE_DEFINE: JSON.stringify(pageDefines),
+});
 
 await build({
   entryPoints: ['src/bridge/preload.ts'],

@@ -11,6 +11,7 @@ import { dialogs } from './shell/dialogs';
 import { isDev } from './shell/flags';
 import { openExternal, openPath } from './shell/open-external';
 import { PageServer } from './shell/page-server';
+import { sandboxAddress } from './shell/sandbox-address';
 import { BrowserMissingError, BrowserWindow } from './shell/window';
 import { registerStoreHandlers } from './store';
 import { registerUpdaterHandlers } from './updater';
@@ -57,6 +58,7 @@ function registerAppHandlers(): void {
 async function startPageServer(): Promise<PageServer> {
   const server = new PageServer({
     root: pageDir,
+    sandbox: sandboxAddress(),
     onConnection(windowKey, channel) {
       const window = windowsByKey.get(windowKey);
       if (!window) {

@@ -18,15 +18,20 @@ export const SERVICE_ADDRESSES: ServiceAddresses = {
   ...(typeof __KOVARA_SERVICE_ADDRESSES__ === 'undefined' ? {} : __KOVARA_SERVICE_ADDRESSES__),
 };
 
-/** The page's content-security policy; `bridgeOrigin` is the page server's WebSocket origin. */
-export function contentSecurityPolicy(bridgeOrigin: string): string {
+/**
+ * The page's content-security policy; `bridgeOrigin` is the page server's
+ * WebSocket origin, `sandbox` a development run's own sandbox back office.
+ */
+export function contentSecurityPolicy(bridgeOrigin: string, sandbox?: string): string {
+  const services = [SERVICE_ADDRESSES.development, SERVICE_ADDRESSES.production, SERVICE_ADDRESSES.staging];
+  if (sandbox) services.push(sandbox);
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src 'self' ${bridgeOrigin} http://localhost:8080 ${SERVICE_ADDRESSES.production} ${SERVICE_ADDRESSES.staging}`,
+    `connect-src 'self' ${bridgeOrigin} ${[...new Set(services)].join(' ')}`,
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",

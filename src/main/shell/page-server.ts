@@ -39,6 +39,8 @@ export interface PageServerOptions {
   root: string;
   /** A new page connected for the window holding this secret. */
   onConnection(windowKey: string, channel: Channel): void;
+  /** A development run's sandbox back office: admitted by the page's policy and handed to the page. */
+  sandbox?: string;
 }
 
 export interface WindowGrant {
@@ -131,7 +133,7 @@ export class PageServer {
         return;
       }
       res.writeHead(302, {
-        Location: '/',
+        Location: this.options.sandbox ? `/?api=${encodeURIComponent(this.options.sandbox)}` : '/',
         'Set-Cookie': `${COOKIE}=${windowKey}.${secret}; HttpOnly; SameSite=Strict; Path=/`,
         'Cache-Control': 'no-store',
       });
@@ -150,7 +152,7 @@ export class PageServer {
       'Cache-Control': 'no-cache',
     };
     if (file.endsWith('.html')) {
-      headers['Content-Security-Policy'] = contentSecurityPolicy(`ws://127.0.0.1:${this.port}`);
+      headers['Content-Security-Policy'] = contentSecurityPolicy(`ws://127.0.0.1:${this.port}`, this.options.sandbox);
       headers['Referrer-Policy'] = 'no-referrer';
     }
     res.writeHead(200, headers);

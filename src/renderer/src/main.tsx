@@ -1,16 +1,16 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './global.css';
+import './i18n';
+import './store/app-store';
+import './utils/request';
+import { App } from './app';
 
-function Connected() {
-  const [version, setVersion] = useState('');
-  useEffect(() => {
-    window.api.app.getVersion().then(setVersion, () => setVersion(''));
-  }, []);
-  return <p data-testid="bridge-status">{version ? `Connected · ${version}` : 'Connecting…'}</p>;
-}
-
+// The imports above set the frame up in order: translations with no
+// language, the app store (which starts loading what was persisted), the
+// HTTP client, then the route table with the app root.
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Connected />
+    <App />
   </StrictMode>,
 );
