@@ -163,7 +163,6 @@ function subscribeToUpdater(): void {
 
 /** Configures the updater and registers the `updater` section of the bridge. */
 export async function registerUpdaterHandlers(): Promise<void> {
-  appUpdater.autoDownload = false;
   appUpdater.autoInstallOnAppQuit = true;
   log.info('Updater initialized', { isDev: isDev(), appVersion: BUILD_INFO.version, platformBaseUrl: PLATFORM_BASE_URL });
   ipc.handle('updater.getStatus', () => ({ ...snapshot }));

@@ -43,8 +43,7 @@ interface Release {
 }
 
 export class AppUpdater extends EventEmitter<AppUpdaterEvents> {
-  /** Downloads start only when asked for. */
-  autoDownload = false;
+  /** A check never downloads: downloads start only through `downloadUpdate`. */
   autoInstallOnAppQuit = true;
   private feedUrl: string | undefined;
   private available: Release | undefined;
