@@ -1,0 +1,82 @@
+import { customerImportApi, type CustomerImportRow, type CustomerImportRowResult } from '../../../api/customer-import-api';
+import { t } from '../../../i18n';
+import { useCustomerImporterStore } from '../../../store/customer-importer';
+import { runBatchImport } from '../../../utils/batch-import';
+import { parseString } from '../../../utils/value-parser';
+import type { ImportRunGuard } from '../family/import-run';
+import { itemsWithoutResult } from '../family/row-bookkeeping';
+
+/** The most rows one request carries. */
+export const CHUNK_SIZE = 1000;
+
+const PREFIX = 'screen.importer.customer';
+
+/** The text every row of a failed batch receives. */
+export function getImportErrorMessage(error: unknown): string {
+  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  if (typeof body === 'string') {
+    return body.trim().startsWith('<') ? t(`${PREFIX}.importing.failed`) : body.slice(0, 200);
+  }
+  const detail = (body as { detail?: unknown } | null | undefined)?.detail;
+  if (typeof detail === 'string' && detail) return detail;
+  const own = (error as { message?: unknown } | null)?.message;
+  return typeof own === 'string' && own ? own : t(`${PREFIX}.importing.failed`);
+}
+
+/** Sends every row with a name in batches; each row takes its own result. */
+export async function runCustomerImport(guard: ImportRunGuard): Promise<void> {
+  const store = useCustomerImporterStore.getState;
+  const rows = store().previewData;
+  const total = rows.length;
+  let handled = 0;
+  const items: CustomerImportRow[] = [];
+  for (const row of rows) {
+    const name = typeof row.name === 'string' ? row.name.trim() : '';
+    if (!name) {
+      handled += 1;
+      const label = t(`${PREFIX}.fields.name`);
+      guard.write(() => store().updateRowStatus(row._rowNumber, 'ERROR', `${label}: ${t(`${PREFIX}.validation.required`)}`, null));
+      continue;
+    }
+    const item: CustomerImportRow = { sourceRow: row._rowNumber, name };
+    for (const [key, value] of Object.entries(row)) {
+      if (!key.startsWith('_') && key !== 'name' && parseString(value) !== undefined) item[key] = value;
+    }
+    items.push(item);
+  }
+  guard.write(() => store().setImportProgress(handled, total));
+
+  const { updateExisting, matchBy, skipExistingName, defaultGroupName } = store();
+  const answered = new Set<number>();
+  await runBatchImport<CustomerImportRow, CustomerImportRowResult>({
+    items,
+    chunkSize: CHUNK_SIZE,
+    sendBatch: (batch) =>
+      customerImportApi.import({
+        ...(updateExisting ? { matchBy } : {}),
+        updateExisting,
+        skipExistingName,
+        ...(defaultGroupName ? { defaultGroupName } : {}),
+        items: batch,
+      }),
+    onRowResult: (result) => {
+      if (result.sourceRow !== null) answered.add(result.sourceRow);
+      handled += 1;
+      guard.write(() => {
+        if (result.sourceRow !== null) store().updateRowStatus(result.sourceRow, result.status, result.message, result.customerId);
+        store().setImportProgress(handled, total);
+      });
+    },
+    onBatchError: (batch, error) => {
+      const text = getImportErrorMessage(error);
+      // Rows the service already answered keep their results; only the others fail.
+      const unanswered = itemsWithoutResult(batch, answered);
+      handled += unanswered.length;
+      guard.write(() => {
+        for (const item of unanswered) store().updateRowStatus(item.sourceRow, 'ERROR', text, null);
+        store().setImportProgress(handled, total);
+      });
+    },
+  });
+  guard.write(() => store().setCurrentStep('result'));
+}
