@@ -19,6 +19,7 @@ export let snapshot: UpdateSnapshot = { status: 'idle', version: null, progress:
 
 let checkPromise: Promise<UpdateInfo | null> | undefined;
 let downloadPromise: Promise<boolean> | undefined;
+let installRequested = false;
 
 export const appUpdater = new AppUpdater({
   currentVersion: BUILD_INFO.version,
@@ -121,7 +122,8 @@ async function runDownload(): Promise<boolean> {
  * application again, and quits. In any other status: nothing.
  */
 export function install(): void {
-  if (snapshot.status !== 'downloaded') return;
+  if (snapshot.status !== 'downloaded' || installRequested) return;
+  installRequested = true;
   log.info('Installing update and restarting...');
   setImmediate(() => void installNow());
 }
@@ -129,6 +131,7 @@ export function install(): void {
 async function installNow(): Promise<void> {
   // The installer starts while the log is still open, so its records are kept.
   if (!(await appUpdater.quitAndInstall(false))) {
+    installRequested = false;
     setUpdateStatus('error');
     return;
   }

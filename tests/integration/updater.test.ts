@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeApi } from '../../src/bridge/contract';
@@ -20,7 +20,8 @@ interface World {
   marker: string;
   /** Every push, in order: "status <status> [version]" or "progress <percent>". */
   pushes: string[];
-  logged: (level: 'debug' | 'info' | 'error', msg: string) => unknown[] | undefined;
+  /** The first record at that level whose message is `msg` (or matches it). */
+  logged: (level: 'debug' | 'info' | 'error', msg: string | RegExp) => unknown[] | undefined;
   quit: ReturnType<typeof vi.fn>;
   app: typeof import('../../src/main/shell/app').app;
 }
@@ -74,7 +75,8 @@ async function world(options: { packaged?: boolean } = {}): Promise<World> {
     cacheDir: path.join(temp.dir, 'cache'),
     marker: path.join(temp.dir, 'installed.txt'),
     pushes,
-    logged: (level, msg) => spies[level].mock.calls.find((call) => call[0] === msg),
+    logged: (level, msg) =>
+      spies[level].mock.calls.find((call) => (typeof msg === 'string' ? call[0] === msg : msg.test(call[0]))),
     quit,
     app,
   };
@@ -296,15 +298,27 @@ describe('installing', () => {
     const w = await downloaded();
     w.app.on('window-all-closed', () => {});
     expect(w.updater.install()).toBeUndefined();
+    w.updater.install();
     expect(w.logged('info', 'Installing update and restarting...')).toBeDefined();
     expect(w.quit).not.toHaveBeenCalled();
     expect(await markerText(w.marker)).toBe('--restart');
     await settle();
     expect(w.quit).toHaveBeenCalledTimes(1);
+    expect(w.updater.snapshot.status).toBe('downloaded');
     expect(w.app.listenerCount('window-all-closed')).toBe(0);
     await w.app.emit('quit');
     await settle();
     expect(await markerText(w.marker)).toBe('--restart');
+  });
+
+  it('stays open and turns to "error" when the installer cannot be started', async () => {
+    const w = await downloaded();
+    rmSync(path.join(w.cacheDir, 'pending'), { recursive: true, force: true });
+    w.updater.install();
+    await settle();
+    await vi.waitFor(() => expect(w.updater.snapshot.status).toBe('error'));
+    expect(w.quit).not.toHaveBeenCalled();
+    expect(w.logged('error', /^Cannot start the installer/)).toBeDefined();
   });
 
   it.skipIf(process.platform === 'win32')('at quit: runs the downloaded installer silently', async () => {

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { access } from 'node:fs/promises';
 
 /**
  * Starts a downloaded installer, detached so that it outlives the back end.
@@ -18,7 +19,9 @@ export function installerLaunch(file: string, silent: boolean, platform: NodeJS.
 }
 
 /** Starts the installer; resolves once it is running, fails when it cannot be started. */
-export function launchInstaller(file: string, silent: boolean): Promise<void> {
+export async function launchInstaller(file: string, silent: boolean): Promise<void> {
+  // Through "sh" a missing file would still start; it must fail here instead.
+  await access(file);
   const { command, args } = installerLaunch(file, silent);
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { detached: true, stdio: 'ignore', windowsHide: silent });
