@@ -1,29 +1,24 @@
-import { createHash } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { stringify } from 'yaml';
+import path from 'node:path';
+import { payload, testInstaller, writeRelease } from './release-folder';
+import { tempDir } from './temp';
+import { startControlService, type ControlService } from './update-control-service';
 
 /**
- * A local update-control service and the generic update feed it points to,
- * on 127.0.0.1. The offered "installer" is a shell script that records the
- * arguments it was run with into `installMarker`. Its download can be held
- * half way, so that a test sees the progress of a running download.
+ * A local update-control service offering one release from a local feed,
+ * whose installer download can be held half way so that a test sees the
+ * progress of a running download. The test installer records the arguments
+ * it was started with in `installMarker`.
  */
-
-export interface UpdateServiceOptions {
-  /** The version the feed offers. */
-  version: string;
-  /** File the installer writes its arguments into when it runs. */
-  installMarker: string;
-  /** Hold the installer's download after its first half until `releaseDownload`. */
-  holdDownload?: boolean;
-}
 
 export interface UpdateService {
   /** The address for KOVARA_PLATFORM_BASE_URL. */
   baseUrl: string;
-  /** The merchant ids of the check requests received, in order. */
-  checks: number[];
+  control: ControlService;
+  /** File the installer writes its arguments into when it runs. */
+  installMarker: string;
   /** How many times the installer was fetched. */
   downloads(): number;
   /** Lets a held download finish. */
@@ -31,80 +26,48 @@ export interface UpdateService {
   stop(): Promise<void>;
 }
 
-const INSTALLER = 'kovara-merchant-data-importer-setup.run';
-
-function installerBytes(marker: string): Buffer {
-  const script = `#!/bin/sh\nprintf '%s' "$*" > '${marker.replaceAll("'", "'\\''")}'\nexit 0\n`;
-  // Padding after the exit keeps the download long enough to show progress.
-  return Buffer.concat([Buffer.from(script), Buffer.alloc(4 * 1024 * 1024, '#')]);
-}
-
-async function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  return JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
-}
-
-export async function startUpdateService(options: UpdateServiceOptions): Promise<UpdateService> {
-  const installer = installerBytes(options.installMarker);
-  const sha512 = createHash('sha512').update(installer).digest('base64');
-  const checks: number[] = [];
+export async function startUpdateService(options: { version: string; holdDownload?: boolean }): Promise<UpdateService> {
+  const temp = tempDir('kovara-update-service-');
+  const installMarker = path.join(temp.dir, 'installed.txt');
+  const dist = path.join(temp.dir, 'dist');
+  const release = await writeRelease(dist, options.version, testInstaller(installMarker, payload(4_000_000)));
   let downloads = 0;
-  let release: () => void = () => undefined;
-  const released = options.holdDownload
-    ? new Promise<void>((resolve) => (release = resolve))
-    : Promise.resolve();
-  let baseUrl = '';
+  let releaseDownload: () => void = () => undefined;
+  const released = options.holdDownload ? new Promise<void>((resolve) => (releaseDownload = resolve)) : Promise.resolve();
 
-  const description = () =>
-    stringify({
-      version: options.version,
-      files: [{ url: INSTALLER, sha512, size: installer.length }],
-      path: INSTALLER,
-      sha512,
-      releaseDate: new Date().toISOString(),
-    });
-
-  const sendInstaller = async (response: ServerResponse) => {
-    downloads += 1;
-    response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': installer.length });
-    const half = Math.floor(installer.length / 2);
-    response.write(installer.subarray(0, half));
-    await released;
-    response.end(installer.subarray(half));
-  };
-
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', baseUrl);
-    if (request.method === 'POST' && url.pathname === '/api/v1/client-updates/check') {
-      void readJson(request).then((body) => {
-        checks.push(body.merchantId as number);
-        response.writeHead(200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify({ updateType: 'OPTIONAL', download: { feedUrl: `${baseUrl}/feed/` } }));
-      });
-    } else if (url.pathname.startsWith('/feed/latest') && url.pathname.endsWith('.yml')) {
-      response.writeHead(200, { 'content-type': 'text/yaml' });
-      response.end(description());
-    } else if (url.pathname === `/feed/${INSTALLER}`) {
-      void sendInstaller(response);
+  const feed = createServer((request, response) => {
+    const name = path.basename(new URL(request.url ?? '/', 'http://feed').pathname);
+    if (name === release.fileName) {
+      downloads += 1;
+      const half = Math.floor(release.bytes.length / 2);
+      response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': release.bytes.length });
+      response.write(release.bytes.subarray(0, half));
+      void released.then(() => response.end(release.bytes.subarray(half)));
+    } else if (name.endsWith('.yml')) {
+      response.end(readFileSync(path.join(dist, name)));
     } else {
-      response.writeHead(404);
-      response.end();
+      response.writeHead(404).end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise<void>((resolve) => feed.listen(0, '127.0.0.1', resolve));
+  const control = await startControlService();
+  control.answer({
+    updateType: 'OPTIONAL',
+    download: { feedUrl: `http://127.0.0.1:${(feed.address() as AddressInfo).port}/` },
+  });
 
   return {
-    baseUrl,
-    checks,
+    baseUrl: control.url,
+    control,
+    installMarker,
     downloads: () => downloads,
-    releaseDownload: () => release(),
-    stop: () =>
-      new Promise<void>((resolve) => {
-        release();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    releaseDownload: () => releaseDownload(),
+    async stop() {
+      releaseDownload();
+      feed.closeAllConnections();
+      await new Promise<void>((resolve) => feed.close(() => resolve()));
+      await control.close();
+      temp.cleanup();
+    },
   };
 }
