@@ -1,4 +1,80 @@
 import type { screenImporterCustomer as english } from '../../en_US/translation/screen-importer-customer';
 import type { TranslationTable } from '../../table';
 
-export const screenImporterCustomer: TranslationTable<typeof english> = {};
+export const screenImporterCustomer: TranslationTable<typeof english> = {
+  title: '导入客户',
+  steps: {
+    upload: '选择文件',
+    mapping: '字段映射',
+    preview: '数据预览',
+    importing: '导入中',
+    result: '导入结果',
+  },
+  buttons: {
+    prev: '上一步',
+    next: '下一步',
+    startImport: '开始导入',
+    finish: '结束',
+  },
+  upload: {
+    downloadTemplate: '下载导入模版',
+    emptyFile: '文件为空，请选择包含数据的文件',
+    noData: '文件中没有数据',
+    parseError: '文件解析失败，请检查文件格式',
+  },
+  fields: {
+    code: '客户编号',
+    name: '客户名称',
+    companyName: '公司名称',
+    groupName: '客户分组',
+    gender: '性别',
+    phoneNumber: '联系电话',
+    email: '邮箱',
+    address: '地址',
+    taxId: '税号',
+    note: '备注',
+    balance: '余额',
+    loyaltyBalance: '积分',
+    enableLoyalty: '启用忠诚度',
+  },
+  mapping: {
+    title: '字段映射',
+    notMapped: '不导入',
+    autoMatched: '已自动匹配',
+  },
+  preview: {
+    sequence: '序号',
+    rowNumber: 'Excel 行号',
+    quickFilter: '快速搜索...',
+  },
+  validation: {
+    required: '必填字段为空',
+  },
+  importing: {
+    title: '导入中',
+    processing: '正在处理 {{current}}/{{total}} 条记录',
+    doNotClose: '请不要关闭此窗口',
+    failed: '导入失败，请稍后重试',
+  },
+  status: {
+    created: '新建成功',
+    updated: '更新成功',
+    skipped: '已跳过',
+    error: '导入失败',
+    pending: '待导入',
+  },
+  result: {
+    title: '导入完成',
+    total: '总数',
+    created: '新建',
+    updated: '更新',
+    skipped: '跳过',
+    failed: '失败',
+    filterAll: '全部',
+    filterSuccess: '成功',
+    filterError: '失败',
+    status: '状态',
+    message: '消息',
+    exportFailed: '导出失败结果',
+  },
+};
