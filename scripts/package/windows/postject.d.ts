@@ -1,0 +1,9 @@
+// The executable injector used for the Windows launcher ships without types.
+declare module 'postject' {
+  export function inject(
+    filename: string,
+    resourceName: string,
+    resourceData: Buffer,
+    options?: { sentinelFuse?: string; machoSegmentName?: string; overwrite?: boolean },
+  ): Promise<void>;
+}
