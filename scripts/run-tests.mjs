@@ -19,7 +19,20 @@ if (build.status !== 0) {
 
 const report = path.join(mkdtempSync(path.join(os.tmpdir(), 'kovara-report-')), 'vitest.json');
 const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)];
-const run = spawnSync('npx', args, { stdio: 'inherit' });
+const run = spawnSync(...withSecretService(['npx', ...args]), { stdio: 'inherit' });
+
+/**
+ * The tests of the credential storage want a Secret Service: where none is
+ * running but D-Bus and gnome-keyring are installed, the runners get a
+ * session bus with an unlocked keyring of their own.
+ */
+function withSecretService(command) {
+  const has = (tool) => spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status === 0;
+  if (process.platform !== 'linux' || process.env.DBUS_SESSION_BUS_ADDRESS) return [command[0], command.slice(1)];
+  if (!has('dbus-run-session') || !has('gnome-keyring-daemon')) return [command[0], command.slice(1)];
+  const script = 'eval "$(printf kovara | gnome-keyring-daemon --unlock --components=secrets)"; exec "$@"';
+  return ['dbus-run-session', ['--', 'sh', '-c', script, 'sh', ...command]];
+}
 
 let passed = 0;
 let failed = 0;

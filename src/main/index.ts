@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { initDatabase } from './database';
 import { registerExcelHandlers } from './excel';
 import { registerImageImportHandlers } from './image-import';
+import { registerCredentialHandlers } from './credentials';
 import { ipc } from './ipc';
 import { closeLog, getLogDirectory, log, logFromRenderer } from './logger';
 import { app } from './shell/app';
@@ -104,6 +105,7 @@ async function onAppReady(): Promise<void> {
   app.setAppUserModelId(BUILD_INFO.appId);
   // Our windows have no menu; the browser's own developer-tools shortcut stays.
   registerAppHandlers();
+  registerCredentialHandlers();
   registerExcelHandlers();
   registerImageImportHandlers();
   await initDatabase();

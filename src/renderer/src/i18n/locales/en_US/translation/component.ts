@@ -9,6 +9,10 @@ export const component = {
     dropHere: 'Drop the file to upload',
     remove: 'Remove file',
   },
+  credentials: {
+    notPersistent:
+      'This computer has no credential storage, so passwords cannot be remembered here: "Remember me" lasts until the application closes',
+  },
   request: {
     serverError: 'Server connection error. Please try again later',
     networkError: 'Server connection error. Please try again later',

@@ -12,6 +12,9 @@ export const component: TranslationTable<typeof english> = {
     dropHere: '松开即可上传文件',
     remove: '移除文件',
   },
+  credentials: {
+    notPersistent: '此电脑没有系统凭据存储，无法在本机记住密码：“记住我”仅在应用关闭前有效',
+  },
   request: {
     serverError: '服务器连接异常，请稍后重试',
     networkError: '服务器连接异常，请稍后重试',
