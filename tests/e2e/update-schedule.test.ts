@@ -1,0 +1,94 @@
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openAppWindow, type AppWindow } from '../pages/app-window';
+import { SettingsScreen } from '../pages/settings-screen';
+import { UpdateControls } from '../pages/update-controls';
+import { launchBrowser } from '../support/browser';
+import { startUpdateService, type UpdateService } from '../support/update-service';
+
+/**
+ * The scheduled update checks on the page's own clock: 3 s after the stored
+ * merchant id is known, then every 30 minutes; never a download.
+ */
+
+const SECOND = 1000;
+const HALF_HOUR = 30 * 60 * SECOND;
+let browser: Browser;
+const cleanups: (() => Promise<void>)[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function scheduledApp(): Promise<{ window: AppWindow; service: UpdateService }> {
+  const service = await startUpdateService({ version: '2099.1.0' });
+  cleanups.push(() => service.stop());
+  const window = await openAppWindow(browser, {
+    packaged: true,
+    pausedClockAt: Date.parse('2026-06-01T08:00:00Z'),
+    seed: { appStore: { merchantId: 7, autoUpdate: true } },
+    env: {
+      KOVARA_PLATFORM_BASE_URL: service.baseUrl,
+      KOVARA_UPDATER_CACHE_DIR: path.join(path.dirname(service.installMarker), 'cache'),
+    },
+  });
+  cleanups.push(() => window.close());
+  // The form shows once the remembered values are read; the stored merchant id has armed the schedule by then.
+  await window.page.getByPlaceholder('Enter merchant ID').waitFor();
+  return { window, service };
+}
+
+/** Lets the page and the back end answer what the clock set off. */
+const settle = (window: AppWindow) => window.page.waitForTimeout(500);
+
+describe('the scheduled update check', () => {
+  it('runs 3 s after the stored merchant id is known, then every 30 minutes, and never downloads', async () => {
+    const { window, service } = await scheduledApp();
+    await window.page.clock.runFor(3 * SECOND - 1);
+    await settle(window);
+    expect(service.control.requests).toHaveLength(0);
+
+    await window.page.clock.runFor(1);
+    await expect.poll(() => service.control.requests.length).toBe(1);
+    expect(service.control.requests[0].body).toMatchObject({ merchantId: 7 });
+    const pill = new UpdateControls(window.page).pill;
+    await expect.poll(() => pill.getAttribute('data-status')).toBe('available');
+
+    await window.page.clock.fastForward(HALF_HOUR - 3 * SECOND);
+    await expect.poll(() => service.control.requests.length).toBe(2);
+    await settle(window);
+    expect(await pill.getAttribute('data-status')).toBe('available');
+    expect(service.downloads()).toBe(0);
+  });
+
+  it('stops when automatic checks are turned off; turned on again, it waits a new 30 minutes without a second first check', async () => {
+    const { window, service } = await scheduledApp();
+    await window.page.clock.runFor(3 * SECOND);
+    await expect.poll(() => service.control.requests.length).toBe(1);
+
+    const settings = new SettingsScreen(window.page);
+    await settings.open();
+    await settings.autoUpdateBox.click();
+    expect(await settings.autoUpdateBox.isChecked()).toBe(false);
+    await window.page.clock.fastForward(HALF_HOUR);
+    await window.page.clock.fastForward(HALF_HOUR);
+    await settle(window);
+    expect(service.control.requests).toHaveLength(1);
+
+    await settings.autoUpdateRow.click();
+    expect(await settings.autoUpdateBox.isChecked()).toBe(true);
+    await window.page.clock.runFor(3 * SECOND);
+    await window.page.clock.fastForward(HALF_HOUR - 3 * SECOND - 1);
+    await settle(window);
+    expect(service.control.requests).toHaveLength(1);
+    await window.page.clock.fastForward(1);
+    await expect.poll(() => service.control.requests.length).toBe(2);
+  });
+});
