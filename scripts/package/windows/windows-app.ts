@@ -10,7 +10,7 @@ import { fetchPackage, type PinnedPackage } from './npm-package';
  * that the lock file pins for the optional dependencies left unmet.
  */
 
-interface Manifest {
+export interface Manifest {
   name?: string;
   os?: string[];
   cpu?: string[];
