@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -27,6 +28,8 @@ export interface AppWindow {
   context: BrowserContext;
   page: Page;
   userDataDir: string;
+  /** Stops the application and starts it again on the same user data, in a new window. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -40,10 +43,7 @@ export function seedUserData(dir: string, seed: StoreSeed = {}): void {
   writeFileSync(path.join(dir, 'db.json'), JSON.stringify({ settings: seed.settings ?? {}, cache }));
 }
 
-export async function openAppWindow(browser: Browser, options: AppWindowOptions = {}): Promise<AppWindow> {
-  const temp = tempDir('kovara-screens-');
-  const userDataDir = path.join(temp.dir, 'user-data');
-  seedUserData(userDataDir, options.seed);
+async function openWindow(browser: Browser, options: AppWindowOptions, userDataDir: string) {
   const app = await startApp({ ...options, userDataDir });
   const context = await browser.newContext({ viewport: { width: 900, height: 670 } });
   if (options.pausedClockAt !== undefined) {
@@ -52,15 +52,28 @@ export async function openAppWindow(browser: Browser, options: AppWindowOptions 
   }
   const page = await context.newPage();
   await page.goto(app.bootUrl);
-  return {
-    app,
-    context,
-    page,
+  return { app, context, page };
+}
+
+export async function openAppWindow(browser: Browser, options: AppWindowOptions = {}): Promise<AppWindow> {
+  const temp = tempDir('kovara-screens-');
+  const userDataDir = path.join(temp.dir, 'user-data');
+  seedUserData(userDataDir, options.seed);
+  // Each test's secrets in entries of their own: tests run side by side.
+  const env = { KOVARA_CREDENTIAL_SERVICE: `kovara-test-${randomUUID()}`, ...options.env };
+  const window: AppWindow = {
+    ...(await openWindow(browser, { ...options, env }, userDataDir)),
     userDataDir,
+    async restart() {
+      await window.context.close();
+      await window.app.stop();
+      Object.assign(window, await openWindow(browser, { ...options, env, pausedClockAt: undefined }, userDataDir));
+    },
     async close() {
-      await context.close();
-      await app.stop();
+      await window.context.close();
+      await window.app.stop();
       temp.cleanup();
     },
   };
+  return window;
 }
