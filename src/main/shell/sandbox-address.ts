@@ -1,12 +1,13 @@
-import { isDev } from './flags';
+import { isPackaged } from './flags';
 
 /**
  * The sandbox back office a development run talks to instead of the one on
  * port 8080 (parallel test runs each start their own): KOVARA_SANDBOX_URL,
- * a loopback address on plain HTTP. Never in any other run.
+ * a loopback address on plain HTTP. Only in a run from source, never in an
+ * installed build.
  */
 export function sandboxAddress(): string | undefined {
-  if (!isDev()) return undefined;
+  if (isPackaged()) return undefined;
   const value = process.env.KOVARA_SANDBOX_URL?.trim();
   if (!value) return undefined;
   if (!/^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/.test(value)) {

@@ -8,7 +8,8 @@ import { SERVICE_ADDRESSES, type ServiceAddresses } from '../../shared/service-a
 
 declare const __KOVARA_API_TARGET__: keyof ServiceAddresses | undefined;
 
-const API_TARGET: keyof ServiceAddresses =
+/** Which service the build talks to. */
+export const API_TARGET: keyof ServiceAddresses =
   typeof __KOVARA_API_TARGET__ === 'undefined' ? 'development' : __KOVARA_API_TARGET__;
 
 /** A loopback sandbox address on plain HTTP, as the back end hands it to a development page. */

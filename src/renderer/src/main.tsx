@@ -5,10 +5,12 @@ import './i18n';
 import './store/app-store';
 import './utils/request';
 import { App } from './app';
+import { installTestHandle } from './test-handle';
 
 // The imports above set the frame up in order: translations with no
 // language, the app store (which starts loading what was persisted), the
 // HTTP client, then the route table with the app root.
+installTestHandle();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <App />
