@@ -22,25 +22,25 @@ afterAll(async () => {
   await sandbox?.close();
 });
 afterEach(async () => {
-  for (const window of windows.splice(0)) await window.close();
+  for (const win of windows.splice(0)) await win.close();
   await sandbox.clearFaults();
 });
 
-async function open(seed?: StoreSeed, password?: string): Promise<{ window: AppWindow; login: LoginScreen }> {
-  const window = await openAppWindow(browser, { seed, env: { KOVARA_SANDBOX_URL: sandbox.url } });
-  windows.push(window);
-  const login = new LoginScreen(window.page);
+async function open(seed?: StoreSeed, password?: string): Promise<{ win: AppWindow; login: LoginScreen }> {
+  const win = await openAppWindow(browser, { seed, env: { KOVARA_SANDBOX_URL: sandbox.url } });
+  windows.push(win);
+  const login = new LoginScreen(win.page);
   if (password !== undefined) {
     // The password lives in the credential storage, not in the seeded file: put it there and load the page again.
     await login.shown();
-    await window.page.evaluate((value) => window.api.credentials.set('savedPassword', value), password);
-    await window.page.reload();
+    await win.page.evaluate((value) => window.api.credentials.set('savedPassword', value), password);
+    await win.page.reload();
   }
-  return { window, login: await login.shown() };
+  return { win, login: await login.shown() };
 }
 
-const settings = (window: AppWindow) => window.page.evaluate(() => window.api.db.getAll('settings'));
-const savedPassword = (window: AppWindow) => window.page.evaluate(() => window.api.credentials.get('savedPassword'));
+const settings = (win: AppWindow) => win.page.evaluate(() => window.api.db.getAll('settings'));
+const savedPassword = (win: AppWindow) => win.page.evaluate(() => window.api.credentials.get('savedPassword'));
 const loginCalls = async () => (await sandbox.requests()).filter((call) => call.path === '/v1/auth/login');
 const account = TEST_ACCOUNT;
 
@@ -75,72 +75,72 @@ describe('the remembered values', () => {
   });
 
   it('moves the plain password of an earlier version into the credential storage', async () => {
-    const { window, login } = await open({ settings: { savedCredentials: { merchantId: '4242', username: 'demo', password: 'old' } } });
+    const { win, login } = await open({ settings: { savedCredentials: { merchantId: '4242', username: 'demo', password: 'old' } } });
     expect((await login.values()).password).toBe('old');
-    await expect.poll(() => savedPassword(window)).toBe('old');
-    expect((await settings(window)).savedCredentials).toEqual({ merchantId: '4242', username: 'demo' });
-    expect(readFileSync(path.join(window.userDataDir, 'db.json'), 'utf8')).not.toContain('old');
+    await expect.poll(() => savedPassword(win)).toBe('old');
+    expect((await settings(win)).savedCredentials).toEqual({ merchantId: '4242', username: 'demo' });
+    expect(readFileSync(path.join(win.userDataDir, 'db.json'), 'utf8')).not.toContain('old');
   });
 });
 
 describe('logging in', () => {
   it('walks merchant id → user name → password → submit with Enter and sends " 4242 " as 4242', async () => {
-    const { window, login } = await open();
+    const { win, login } = await open();
     await sandbox.clearRequests();
     await login.merchantId.pressSequentially(' 4242 ');
-    await window.page.keyboard.press('Enter');
+    await win.page.keyboard.press('Enter');
     await expect.poll(() => login.focused()).toBe('login-username');
-    await window.page.keyboard.type(account.username);
-    await window.page.keyboard.press('Enter');
+    await win.page.keyboard.type(account.username);
+    await win.page.keyboard.press('Enter');
     await expect.poll(() => login.focused()).toBe('login-password');
-    await window.page.keyboard.type(account.password);
-    await window.page.keyboard.press('Enter');
-    await window.page.waitForURL(/#\/workbench$/);
+    await win.page.keyboard.type(account.password);
+    await win.page.keyboard.press('Enter');
+    await win.page.waitForURL(/#\/workbench$/);
 
     const [call] = await loginCalls();
     expect(call.body).toEqual({ merchantId: 4242, username: 'demo', password: 'sandbox-password' });
     expect(call.headers.authorization).toBeUndefined();
-    expect(await settings(window)).toEqual({ lastMerchantId: ' 4242 ' });
-    expect(await window.page.evaluate(() => window.api.db.get('cache', 'app-store'))).toMatchObject({ state: { merchantId: 4242 } });
+    expect(await settings(win)).toEqual({ lastMerchantId: ' 4242 ' });
+    expect(await win.page.evaluate(() => window.api.db.get('cache', 'app-store'))).toMatchObject({ state: { merchantId: 4242 } });
   });
 
   it('with remember me keeps the record in the file and the password only in the credential storage', async () => {
-    const { window, login } = await open();
+    const { win, login } = await open();
     await login.merchantId.fill('4242');
     await login.username.fill(account.username);
     await login.password.fill(account.password);
     await login.rememberMe.check();
     await login.submit.click();
-    await window.page.waitForURL(/#\/workbench$/);
-    expect(await settings(window)).toEqual({ lastMerchantId: '4242', savedCredentials: { merchantId: '4242', username: 'demo' } });
-    expect(await savedPassword(window)).toBe(account.password);
-    expect(readFileSync(path.join(window.userDataDir, 'db.json'), 'utf8')).not.toContain(account.password);
+    await win.page.waitForURL(/#\/workbench$/);
+    expect(await settings(win)).toEqual({ lastMerchantId: '4242', savedCredentials: { merchantId: '4242', username: 'demo' } });
+    expect(await savedPassword(win)).toBe(account.password);
+    expect(readFileSync(path.join(win.userDataDir, 'db.json'), 'utf8')).not.toContain(account.password);
   });
 
   it('without remember me deletes the saved record and the password entry', async () => {
-    const { window, login } = await open({ settings: { savedCredentials: { merchantId: '4242', username: 'demo' } } }, account.password);
+    const { win, login } = await open({ settings: { savedCredentials: { merchantId: '4242', username: 'demo' } } }, account.password);
     await login.rememberMe.uncheck();
     await login.submit.click();
-    await window.page.waitForURL(/#\/workbench$/);
-    expect(await settings(window)).toEqual({ lastMerchantId: '4242' });
-    expect(await savedPassword(window)).toBeNull();
+    await win.page.waitForURL(/#\/workbench$/);
+    expect(await settings(win)).toEqual({ lastMerchantId: '4242' });
+    expect(await savedPassword(win)).toBeNull();
   });
 
   it('shows the refusal of a wrong password, keeps the typed values and stores nothing', async () => {
-    const { window, login } = await open();
+    const { win, login } = await open();
     await login.merchantId.fill('4242');
     await login.username.fill('demo');
     await login.password.fill('wrong');
     await login.submit.click();
-    await window.page.getByText('Unauthorized: Invalid merchant id, user name or password').waitFor();
-    await window.page.waitForTimeout(500);
+    await win.page.getByText('Unauthorized: Invalid merchant id, user name or password').waitFor();
+    await win.page.waitForTimeout(500);
     expect(await login.values()).toEqual({ merchantId: '4242', username: 'demo', password: 'wrong', rememberMe: false });
-    expect(window.page.url()).not.toMatch(/workbench/);
-    expect(await settings(window)).toEqual({});
+    expect(win.page.url()).not.toMatch(/workbench/);
+    expect(await settings(win)).toEqual({});
   });
 
   it('sends one request however often Enter and the button are pressed while the service is slow', async () => {
-    const { window, login } = await open();
+    const { win, login } = await open();
     await sandbox.setFault('POST /v1/auth/login', { delayMs: 1500 });
     await sandbox.clearRequests();
     await login.merchantId.fill('4242');
@@ -149,7 +149,7 @@ describe('logging in', () => {
     await login.password.press('Enter');
     await login.password.press('Enter');
     await login.submit.click({ force: true });
-    await window.page.waitForURL(/#\/workbench$/);
+    await win.page.waitForURL(/#\/workbench$/);
     expect(await loginCalls()).toHaveLength(1);
   });
 });
