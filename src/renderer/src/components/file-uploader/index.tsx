@@ -55,27 +55,28 @@ export function FileUploader({ onUpload, accept = DEFAULT_ACCEPT }: FileUploader
   }
 
   return (
-    <Upload.Dragger
-      accept={accept}
-      multiple={false}
-      maxCount={1}
-      showUploadList={false}
-      beforeUpload={(file) => {
-        take(file);
-        return Upload.LIST_IGNORE;
-      }}
-      data-testid="file-uploader"
-    >
-      <p className="ant-upload-drag-icon">
-        <InboxOutlined style={{ fontSize: 48 }} />
-      </p>
-      <p className="ant-upload-text">{t('component.fileUploader.dragOrClick')}</p>
-      <p className="ant-upload-hint">{t('component.fileUploader.supportedFormats')}</p>
-      <div>
-        <Tag>XLSX</Tag>
-        <Tag>XLS</Tag>
-        <Tag>CSV</Tag>
-      </div>
-    </Upload.Dragger>
+    <div data-testid="file-uploader">
+      <Upload.Dragger
+        accept={accept}
+        multiple={false}
+        maxCount={1}
+        showUploadList={false}
+        beforeUpload={(file) => {
+          take(file);
+          return Upload.LIST_IGNORE;
+        }}
+      >
+        <p className="ant-upload-drag-icon">
+          <InboxOutlined style={{ fontSize: 48 }} />
+        </p>
+        <p className="ant-upload-text">{t('component.fileUploader.dragOrClick')}</p>
+        <p className="ant-upload-hint">{t('component.fileUploader.supportedFormats')}</p>
+        <div>
+          <Tag>XLSX</Tag>
+          <Tag>XLS</Tag>
+          <Tag>CSV</Tag>
+        </div>
+      </Upload.Dragger>
+    </div>
   );
 }

@@ -1,12 +1,15 @@
 import type { AgGridReactProps } from 'ag-grid-react';
 import { AgGridReact } from 'ag-grid-react';
-import { useMemo } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { useLocale } from '../../i18n/use-locale';
 import { useHandleCellKeyDown } from './cell-enter-navigation';
 import { gridContainerHeight, isAutoHeight, shownRowCount } from './grid-layout';
 import { getGridLocaleText } from './grid-locale';
 import './grid-modules';
 import { useTableTheme } from './use-table-theme';
+
+// Without this the grid keeps a body of several rows' height under one or two rows.
+const AUTO_HEIGHT_BODY = { '--ag-auto-height-min-body-height': '0px' } as CSSProperties;
 
 export interface GridEditViewProps<Row> extends AgGridReactProps<Row> {
   /** The most rows shown without scrolling; default 10. */
@@ -30,7 +33,7 @@ export function GridEditView<Row>({ maxRowCount = 10, ...gridProps }: GridEditVi
   }, [rowCount, maxRowCount]);
 
   return (
-    <div style={{ height }} data-testid="grid-edit-view">
+    <div style={{ height, ...AUTO_HEIGHT_BODY }} data-testid="grid-edit-view">
       <AgGridReact<Row>
         key={locale ?? 'default'}
         theme={theme}
