@@ -1,4 +1,4 @@
-import { cp, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ReleaseNames } from './target';
 import { dependencyFolders, quotedPackages } from './runtime-modules';
@@ -22,7 +22,10 @@ export async function assembleApp(options: {
   const manifest = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
   };
-  const bundle = await readFile(path.join(buildDir, 'main', 'index.js'), 'utf8');
+  // The back end and its worker threads are bundles side by side in main/.
+  const mainDir = path.join(buildDir, 'main');
+  const bundles = (await readdir(mainDir)).filter((name) => name.endsWith('.js'));
+  const bundle = (await Promise.all(bundles.map((name) => readFile(path.join(mainDir, name), 'utf8')))).join('\n');
   const packages = quotedPackages(bundle, Object.keys(manifest.dependencies ?? {}));
   for (const dir of dependencyFolders(root, packages)) {
     await cp(dir, path.join(appDir, path.relative(root, dir)), {

@@ -38,6 +38,12 @@ export interface AppOptions {
   env?: Record<string, string>;
   userDataDir?: string;
   appDir?: string;
+  /**
+   * Starts an installed build through its launcher instead of the built back
+   * end; the build itself then decides development mode, packaging and the
+   * application folder.
+   */
+  launcher?: string;
 }
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -50,15 +56,19 @@ export async function startApp(options: AppOptions = {}): Promise<AppProcess> {
   const dialogScript = path.join(temp.dir, 'dialogs.json');
   const openRecord = path.join(temp.dir, 'openings.jsonl');
   writeFileSync(dialogScript, '[]');
-  const child = spawn(process.execPath, [path.join(ROOT, process.env.KOVARA_OUT || 'out', 'main', 'index.js')], {
+  const [command, args] = options.launcher
+    ? [options.launcher, []]
+    : [process.execPath, [path.join(ROOT, process.env.KOVARA_OUT || 'out', 'main', 'index.js')]];
+  const runFlags = options.launcher
+    ? {}
+    : { KOVARA_DEV: options.dev === false ? '0' : '1', KOVARA_PACKAGED: options.packaged ? '1' : '0', KOVARA_APP_DIR: appDir };
+  const child = spawn(command, args, {
     cwd: temp.dir,
     env: {
       ...process.env,
       KOVARA_WINDOW: 'external',
-      KOVARA_DEV: options.dev === false ? '0' : '1',
-      KOVARA_PACKAGED: options.packaged ? '1' : '0',
+      ...runFlags,
       KOVARA_USER_DATA_DIR: userDataDir,
-      KOVARA_APP_DIR: appDir,
       KOVARA_DIALOG_SCRIPT: dialogScript,
       KOVARA_OPEN_RECORD: openRecord,
       ...options.env,
