@@ -1,11 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  answerImports,
   chooseFile,
   messages,
   openCustomerImporter,
-  readWorkbook,
   uploadToPreview,
   workbookBytes,
   type ImporterWindow,
