@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeBlockmapFile } from '../../src/main/app-updater/blockmap';
 import { tempDir } from '../../tests/support/temp';
+import { startXvfb } from '../../tests/support/xvfb';
 import { runTarget } from './run-target';
 import { DEFAULT_ARTIFACT_NAME } from './options';
 
@@ -125,6 +126,20 @@ describe('the .run installer', () => {
     expect(result.stdout).toContain("[100%] Kovara Data Importer's Test 2026.12.2 is installed");
     await until(() => runs(m).length > 0, 'the application to start');
     expect(runs(m)).toEqual([{ version: '2026.12.2', runtime: path.join(m.installDir, 'node'), args: [] }]);
+  });
+
+  it('on a display shows its progress in a zenity window instead, and still starts the application', async () => {
+    const xvfb = await startXvfb();
+    try {
+      const m = machine();
+      const result = spawnSync('sh', [installers.new, '--restart'], { env: { ...m.env, DISPLAY: xvfb.display }, encoding: 'utf8' });
+      expect(result.status).toBe(0);
+      expect(result.stdout).not.toContain('[100%]');
+      expect(installedVersion(m)).toBe('2026.12.2');
+      await until(() => runs(m).length > 0, 'the application to start');
+    } finally {
+      xvfb.stop();
+    }
   });
 
   it('replaces an installation only after its running application has ended, keeping its logs', async () => {
