@@ -319,6 +319,9 @@ describe('installing', () => {
     await vi.waitFor(() => expect(w.updater.snapshot.status).toBe('error'));
     expect(w.quit).not.toHaveBeenCalled();
     expect(w.logged('error', /^Cannot start the installer/)).toBeDefined();
+    expect(await w.api.updater.download()).toBe(true);
+    expect(w.updater.snapshot.status).toBe('downloaded');
+    expect(existsSync(path.join(w.cacheDir, 'pending', 'kovara-merchant-data-importer-2099.1.0-setup.run'))).toBe(true);
   });
 
   it.skipIf(process.platform === 'win32')('at quit: runs the downloaded installer silently', async () => {

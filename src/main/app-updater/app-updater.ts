@@ -6,7 +6,7 @@ import { installedInstaller, pendingDir, updaterCacheDir } from './cache';
 import { downloadInstaller } from './download';
 import { fetchReleaseDescription, isNewerVersion, selectInstaller, type ReleaseInstaller } from './feed';
 import { launchInstaller } from './installer';
-import { verifyFile } from './verify';
+import { isVerified, verifyFile } from './verify';
 
 /**
  * The application updater: reads the generic feed, downloads the offered
@@ -89,7 +89,12 @@ export class AppUpdater extends EventEmitter<AppUpdaterEvents> {
     return this.reporting(async () => {
       const release = this.available;
       if (!release) throw new Error('No update is available to download: check for updates first');
-      if (this.downloaded?.info.version === release.info.version) return this.downloaded.file;
+      const kept = this.downloaded;
+      if (kept?.info.version === release.info.version && (await isVerified(kept.file, kept.installer))) {
+        this.emit('update-downloaded', release.info);
+        return kept.file;
+      }
+      this.downloaded = undefined;
       const folder = pendingDir(this.cacheDir);
       await rm(folder, { recursive: true, force: true });
       await mkdir(folder, { recursive: true });
@@ -141,6 +146,7 @@ export class AppUpdater extends EventEmitter<AppUpdaterEvents> {
       await launchInstaller(this.downloaded.file, silent);
       return true;
     } catch (error) {
+      this.installStarted = false;
       this.options.logger.error(`Cannot start the installer: ${(error as Error).message}`);
       return false;
     }

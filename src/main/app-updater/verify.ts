@@ -16,3 +16,11 @@ export async function verifyFile(filePath: string, expected: { sha512: string; s
   const sha512 = await sha512OfFile(filePath);
   if (sha512 !== expected.sha512) throw new Error(`sha512 checksum mismatch: expected ${expected.sha512}, got ${sha512}`);
 }
+
+/** Whether the file passes `verifyFile`. */
+export function isVerified(filePath: string, expected: { sha512: string; size: number }): Promise<boolean> {
+  return verifyFile(filePath, expected).then(
+    () => true,
+    () => false,
+  );
+}
