@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import * as XLSX from '@e965/xlsx';
 import * as cptable from '@e965/xlsx/dist/cpexcel.full.mjs';
 import type { ExcelData } from '../shared/excel';
@@ -12,6 +13,9 @@ import { readSheet } from './excel-sheet';
 
 // Legacy .xls files store their texts in the code page they were saved in.
 XLSX.set_cptable(cptable);
+// Node's own inflate: faster than the library's, and damaged data fails
+// instead of sending the library's inflate round in circles.
+XLSX.CFB.utils.use_zlib(zlib);
 
 const CSV_SHEET_NAME = 'Sheet1';
 

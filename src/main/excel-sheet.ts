@@ -63,12 +63,20 @@ function cellValue(cell: CellObject | undefined): unknown {
   return cell.v;
 }
 
-/** Header keys, unique within the sheet: a taken key gets "_1", "_2", … after its label. */
+/**
+ * Header keys, unique within the sheet: a taken key becomes its label with
+ * "_1", "_2", … (the first that is free). The search for a label resumes
+ * where it last stopped, since keys once taken stay taken; thousands of
+ * empty header cells would otherwise cost a search from 1 for each.
+ */
 function headerKeys(labels: string[]): string[] {
   const taken = new Set<string>();
+  const lastCounter = new Map<string, number>();
   return labels.map((label) => {
     let key = label;
-    for (let counter = 1; taken.has(key); counter++) key = `${label}_${counter}`;
+    let counter = lastCounter.get(label) ?? 0;
+    while (taken.has(key)) key = `${label}_${++counter}`;
+    lastCounter.set(label, counter);
     taken.add(key);
     return key;
   });
