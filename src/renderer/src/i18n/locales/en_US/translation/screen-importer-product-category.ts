@@ -1,1 +1,85 @@
-export const screenImporterProductCategory = {};
+export const screenImporterProductCategory = {
+  title: 'Import Product Categories',
+  steps: {
+    upload: 'Select File',
+    mapping: 'Field Mapping',
+    preview: 'Data Preview',
+    importing: 'Importing',
+    result: 'Result',
+  },
+  buttons: {
+    prev: 'Previous',
+    next: 'Next',
+    startImport: 'Start Import',
+    finish: 'Finish',
+  },
+  upload: {
+    noData: 'No importable data was found in the file',
+    parseError: 'Failed to parse the file; check its format',
+    downloadTemplate: 'Download Import Template',
+  },
+  fields: {
+    name: 'Category Name',
+    parentName: 'Parent Category',
+    posVisible: 'POS Visible',
+  },
+  mapping: {
+    title: 'Field Mapping',
+    description: 'Map columns from the source file to product category fields',
+    field: 'System Field',
+    excelColumn: 'Excel Column',
+    notMapped: 'Not imported',
+  },
+  options: {
+    title: 'Import Options',
+    updateExisting: 'Update existing categories with the same name (POS visibility only)',
+    posVisible: 'POS Visible',
+  },
+  preview: {
+    title: 'Data Preview',
+    description: '{{count}} records to import',
+    quickFilter: 'Quick search...',
+    sequence: 'No.',
+    rowNumber: 'Excel Row',
+  },
+  validation: {
+    nameRequired: 'Category name is required',
+    nameTooLong: 'Category name cannot exceed 50 characters',
+    duplicateName: 'Duplicate category name in the file: {{name}}',
+    posVisibleInvalid: 'POS Visible accepts only true or false',
+    parentAmbiguous: 'More than one non-deleted parent category is named {{name}}; the parent cannot be determined',
+    categoryAmbiguous:
+      'More than one non-deleted category named {{name}} exists under the same parent; the update target cannot be determined',
+    parentNotFound: 'Parent category was not found: {{name}}',
+    importFailed: 'Failed to import product category',
+  },
+  importing: {
+    title: 'Importing',
+    processing: 'Processing {{current}} of {{total}}',
+  },
+  result: {
+    title: 'Import Complete',
+    total: 'Total',
+    created: 'Created',
+    updated: 'Category updated',
+    updatedCount: 'Updated',
+    skippedCount: 'Skipped',
+    skippedExisting: 'A category with the same name already exists; skipped',
+    failed: 'Failed',
+    filter: {
+      all: 'All',
+      success: 'Success',
+      error: 'Failed',
+    },
+    status: 'Status',
+    message: 'Message',
+    exportFailed: 'Export Failed Results',
+  },
+  status: {
+    created: 'Created',
+    updated: 'Updated',
+    skipped: 'Skipped',
+    error: 'Failed',
+    pending: 'Pending',
+  },
+};
