@@ -73,6 +73,21 @@ describe('the customer importer from preview to result', () => {
   });
   afterAll(async () => win?.close());
 
+  it('offers the import template: one row of the field labels', async () => {
+    const { page } = win;
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('download-template').click()]);
+    expect(download.suggestedFilename()).toBe('customer_import_template.xlsx');
+    const file = path.join(downloads.dir, `${Date.now()}-template.xlsx`);
+    await download.saveAs(file);
+    const book = readWorkbook(file);
+    expect(book.sheetName).toBe('Customer Import');
+    expect(book.rows).toHaveLength(1);
+    expect(book.rows[0].slice(0, 3)).toEqual(['Customer Code', 'Customer Name', 'Company Name']);
+    expect(book.rows[0]).toHaveLength(13);
+    expect(book.widths[0]).toBe(26);
+    expect(book.widths[11]).toBe(12);
+  });
+
   it('marks the steps before the preview done, the preview current and the rest to come', async () => {
     const { page } = win;
     expect(await stepMarks(page)).toEqual(['current:1', 'todo:2', 'todo:3', 'todo:4', 'todo:5']);
