@@ -23,8 +23,8 @@ const names = {
 const work = tempDir('kovara-installer-');
 const installers: Record<string, string> = {};
 
-async function standInRelease(version: string): Promise<string> {
-  const appDir = path.join(work.dir, `app-${version}`);
+async function standInRelease(version: string, releaseNames = names): Promise<string> {
+  const appDir = path.join(work.dir, `app-${releaseNames.packageName}-${version}`);
   mkdirSync(path.join(appDir, 'out', 'main'), { recursive: true });
   mkdirSync(path.join(appDir, 'resources'), { recursive: true });
   writeFileSync(
@@ -34,9 +34,9 @@ async function standInRelease(version: string): Promise<string> {
   );
   writeFileSync(path.join(appDir, 'out', 'main', `only-in-${version}.txt`), version);
   writeFileSync(path.join(appDir, 'package.json'), JSON.stringify({ type: 'module', version }));
-  const outDir = path.join(work.dir, `dist-${version}`);
+  const outDir = path.join(work.dir, `dist-${releaseNames.packageName}-${version}`);
   mkdirSync(outDir);
-  const { installerPath } = await runTarget('linux').build({ appDir, outDir, names, version });
+  const { installerPath } = await runTarget('linux').build({ appDir, outDir, names: releaseNames, version });
   await writeBlockmapFile(installerPath);
   return installerPath;
 }
@@ -98,6 +98,11 @@ const installedVersion = (m: Machine) => JSON.parse(readFileSync(path.join(m.ins
 beforeAll(async () => {
   installers.old = await standInRelease('2026.12.1');
   installers.new = await standInRelease('2026.12.2');
+  installers.staging = await standInRelease('2026.12.1', {
+    ...names,
+    packageName: 'kovara-merchant-data-importer-staging',
+    artifactName: 'kovara-merchant-data-importer-${version}-staging-setup.${ext}',
+  });
 }, 60_000);
 
 afterAll(() => work.cleanup());
@@ -196,6 +201,20 @@ describe('the .run installer', () => {
     expect(sameBytes(path.join(m.cacheDir, 'installer.run'), installers.new)).toBe(true);
     expect(existsSync(path.join(m.cacheDir, 'installer.run.blockmap'))).toBe(false);
     rmSync(path.dirname(bare), { recursive: true });
+  });
+
+  it('installs production and staging side by side in the per-user data and cache folders', () => {
+    const m = machine();
+    const home = path.dirname(m.marker);
+    const env = { ...m.env, KOVARA_INSTALL_DIR: '', KOVARA_UPDATER_CACHE_DIR: '', XDG_CACHE_HOME: path.join(home, 'cache-home') };
+    for (const file of [installers.old, installers.staging]) {
+      expect(spawnSync('sh', [file, '--silent'], { env }).status).toBe(0);
+    }
+    for (const packageName of ['kovara-merchant-data-importer', 'kovara-merchant-data-importer-staging']) {
+      expect(existsSync(path.join(m.dataHome, packageName, packageName))).toBe(true);
+      expect(existsSync(path.join(home, 'cache-home', `${packageName}-updater`, 'installer.run'))).toBe(true);
+    }
+    expect(path.basename(installers.staging)).toBe('kovara-merchant-data-importer-2026.12.1-staging-setup.run');
   });
 
   it.each([[['--now']], [['--silent', '--restart']]])('stops on the arguments %j', (args) => {

@@ -102,6 +102,11 @@ describe('the update cycle of an installed build', () => {
   it('checks, downloads only what changed, installs on demand, and B starts in place of A', async () => {
     const { target, app, page } = await startInstalledA(feed.url);
     expect(await page.evaluate(() => window.api.app.getVersion())).toBe(A);
+    // The spreadsheet reader's worker and its packages load from the installed, pruned packages.
+    const sheet = await page.evaluate(() =>
+      window.api.excel.parseBuffer(new TextEncoder().encode('code,name\nA1,Tea\n'), 'codes.csv').then((data) => data.sheets[0]),
+    );
+    expect(sheet.data).toHaveLength(1);
     const sentBefore = feed.bytesSent();
 
     const { offered, downloaded } = await checkAndDownload(page);
