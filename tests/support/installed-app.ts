@@ -1,6 +1,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
+import { DEFAULT_ARTIFACT_NAME } from '../../scripts/package/options';
+import { artifactFileName } from '../../scripts/package/target';
 
 /**
  * Installed builds for whole-cycle tests: a release packaged by the
@@ -21,7 +23,8 @@ export interface PackagedVersion {
 /** Runs the packager for `version` into `distDir` (the test run has type-checked already). */
 export function packageVersion(version: string, distDir: string): Promise<PackagedVersion> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/package/index.ts', '--version', version, '--dist', distDir], {
+    const tsx = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+    const child = spawn(process.execPath, [tsx, 'scripts/package/index.ts', '--version', version, '--dist', distDir], {
       cwd: ROOT,
       env: { ...process.env, KOVARA_SKIP_TYPECHECK: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -31,7 +34,7 @@ export function packageVersion(version: string, distDir: string): Promise<Packag
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', (code) => {
       if (code !== 0) return reject(new Error(`Packaging ${version} ended with ${code}:\n${output}`));
-      resolve({ version, distDir, installer: path.join(distDir, `${PACKAGE_NAME}-${version}-setup.run`) });
+      resolve({ version, distDir, installer: path.join(distDir, artifactFileName(DEFAULT_ARTIFACT_NAME, version, 'run')) });
     });
   });
 }
