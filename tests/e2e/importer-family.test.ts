@@ -85,11 +85,51 @@ describe('the file uploader', () => {
     await expect.poll(() => notices.count()).toBeGreaterThan(before);
   });
 
+  it('takes a dropped file like a chosen one', async () => {
+    const { page } = win;
+    await page.getByTestId('file-uploader-remove').click();
+    const drop = (name: string) =>
+      page.evaluate((fileName) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File(['Name\n'], fileName));
+        const zone = document.querySelector('[data-testid="file-uploader"] .ant-upload-drag-container')!;
+        zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      }, name);
+    const refused = page.locator('.ant-message-notice', { hasText: 'Unsupported file format' });
+    const before = await refused.count();
+    await drop('notes.txt');
+    await expect.poll(() => refused.count()).toBeGreaterThan(before);
+    expect(await page.getByTestId('file-uploader-card').count()).toBe(0);
+    await drop('dropped.csv');
+    await page.getByTestId('file-uploader-card').waitFor();
+    expect(await page.getByTestId('file-uploader-name').innerText()).toBe('dropped.csv');
+  });
+
+  it('reports a file the back end cannot read and stays on the upload step', async () => {
+    const { page } = win;
+    await page.getByTestId('file-uploader-remove').click();
+    await chooseFile(page, 'broken.xlsx', Buffer.from('PK\u0003\u0004 this is no workbook'));
+    await expect.poll(() => messages(page)).toContain('Failed to parse file, please check the file format');
+    expect(await page.locator('[data-step="upload"][data-state="current"]').count()).toBe(1);
+  });
+
   it('accepts Products.XLSX and moves on to the mapping', async () => {
     const { page } = win;
     await page.getByTestId('file-uploader-remove').click();
     await chooseFile(page, 'Products.XLSX', workbookBytes([['Customer Name'], ['Ann']]));
     await page.locator('[data-step="mapping"][data-state="current"]').waitFor();
+  });
+
+  it('starts afresh after the screen is left at the mapping step', async () => {
+    const { page } = win;
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('importer-customer').waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      location.hash = '#/importer/customer';
+    });
+    await page.locator('[data-step="upload"][data-state="current"]').waitFor();
+    await page.getByTestId('file-uploader').waitFor();
+    expect(await page.getByTestId('file-uploader-card').count()).toBe(0);
   });
 });
 

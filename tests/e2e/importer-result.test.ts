@@ -210,4 +210,25 @@ describe('a run that outlives its screen', () => {
     expect(await page.getByTestId('stat-created').innerText()).toBe('2');
     expect(bodies).toHaveLength(1);
   });
+
+  it('shows a row the answer left out as pending, counted in the total only', async () => {
+    const { page } = win;
+    await page.getByRole('button', { name: 'Finish' }).click();
+    await page.unroute('**/v1/customers/import');
+    await answerImports(page, (items) => outcomeOf(items).filter((result) => result.sourceRow !== 4));
+    await page.evaluate(() => {
+      location.hash = '#/importer/customer';
+    });
+    await uploadToPreview(page, 'people.xlsx', workbookBytes(PEOPLE));
+    await page.getByTestId('start-import').click();
+    await page.getByTestId('result-step').waitFor();
+    const counts = await Promise.all(
+      ['total', 'created', 'updated', 'skipped', 'failed'].map((name) => page.getByTestId(`stat-${name}`).innerText()),
+    );
+    expect(counts).toEqual(['5', '2', '0', '1', '1']);
+    expect(await page.locator('[data-testid^="filter-"]').allInnerTexts()).toEqual(['All (5)', 'Success (3)', 'Failed (1)']);
+    const pending = page.locator('[data-testid="result-grid"] [role="row"][row-index="2"] [data-status]');
+    expect(await pending.getAttribute('data-status')).toBe('pending');
+    expect(await pending.innerText()).toBe('Pending');
+  });
 });

@@ -9,6 +9,9 @@ import type { ImportRowBookkeeping } from './row-bookkeeping';
 import { StepIndicator } from './step-indicator';
 import { UploadStep } from './upload-step';
 
+/** How many screens of each importer are shown right now. */
+const shownScreens = new Map<string, number>();
+
 /**
  * The screen shape every tabular importer shares: the top bar, the step bar
  * and the body of the current step, driven by the importer's store.
@@ -17,15 +20,20 @@ export function ImporterScreen<State, Row extends ImportRowBookkeeping>({ settin
   const { t } = useLocale();
   const currentStep = settings.useStore((state) => settings.view(state).currentStep);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shownScreens.set(settings.id, (shownScreens.get(settings.id) ?? 0) + 1);
+    return () => {
+      shownScreens.set(settings.id, (shownScreens.get(settings.id) ?? 1) - 1);
       if (!settings.resetOnLeave) return;
-      const view = settings.view(settings.useStore.getState());
-      // A run still going keeps its task, so coming back shows the running import.
-      if (!isImportRunning(settings.id, view.file)) view.reset();
-    },
-    [settings],
-  );
+      // Decided after the current render pass: a screen mounted again at once has not been left.
+      setTimeout(() => {
+        if ((shownScreens.get(settings.id) ?? 0) > 0) return;
+        const view = settings.view(settings.useStore.getState());
+        // A run still going keeps its task, so coming back shows the running import.
+        if (!isImportRunning(settings.id, view.file)) view.reset();
+      }, 0);
+    };
+  }, [settings]);
 
   const { mapping: MappingStep, preview: PreviewStep } = settings.steps;
   return (
