@@ -62,14 +62,14 @@ export const contract = {
     /** Lets the user choose a folder and registers its image files; null when cancelled. */
     openFolder: request(z.tuple([anything.optional()])).returns<ImageFolderScan | null, [recursive?: boolean]>(),
     /** The bytes of one registered file of a session this page opened. Never fails. */
-    readFile: request(z.tuple([anything, anything])).returns<ImageReadResult, [sessionId: string, fileId: string]>(),
+    readFile: request(z.tuple([anything.optional(), anything.optional()])).returns<ImageReadResult, [sessionId: string, fileId: string]>(),
     /** Sends image bytes to a signed object-storage address. Never fails. */
-    uploadFile: request(z.tuple([anything, anything])).returns<
+    uploadFile: request(z.tuple([anything.optional(), anything.optional()])).returns<
       ImageUploadResult,
       [sessionId: string, upload: SignedImageUpload]
     >(),
     /** Closes a session this page opened. Never fails. */
-    release: request(z.tuple([anything])).returns<void, [sessionId: string]>(),
+    release: request(z.tuple([anything.optional()])).returns<void, [sessionId: string]>(),
   },
   db: {
     /** The stored value, or absent. */
@@ -114,7 +114,7 @@ export const contract = {
     /** Opens the log folder in the file manager; answers at once. */
     openLogDirectory: request(z.tuple([])).returns<void>(),
     /** One record in the back end's log, prefixed "[renderer] ". */
-    log: oneWay(z.tuple([anything, anything, anything.optional()])),
+    log: oneWay(z.tuple([anything.optional(), anything.optional(), anything.optional()])),
   },
   credentials: {
     /** Whether secrets outlive this run (false: kept in memory only). */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startApp, type AppProcess } from '../support/app-process';
 import { launchBrowser } from '../support/browser';
-import { openAppPage } from '../support/open-page';
+import { openAppPage } from '../pages/open-page';
 
 let app: AppProcess;
 let browser: Browser;

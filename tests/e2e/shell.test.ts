@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
 import { startApp, type AppProcess } from '../support/app-process';
 import { launchBrowser } from '../support/browser';
-import { openAppPage } from '../support/open-page';
+import { openAppPage } from '../pages/open-page';
 
 let browser: Browser;
 const apps: AppProcess[] = [];
