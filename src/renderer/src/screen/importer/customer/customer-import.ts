@@ -60,12 +60,13 @@ export async function runCustomerImport(guard: ImportRunGuard): Promise<void> {
         items: batch,
       }),
     onRowResult: (result) => {
-      if (result.sourceRow !== null) answered.add(result.sourceRow);
-      handled += 1;
       guard.write(() => {
         if (result.sourceRow !== null) store().updateRowStatus(result.sourceRow, result.status, result.message, result.customerId);
-        store().setImportProgress(handled, total);
       });
+      // Counted once written: a row whose result could not be written fails with its batch.
+      if (result.sourceRow !== null) answered.add(result.sourceRow);
+      handled += 1;
+      guard.write(() => store().setImportProgress(handled, total));
     },
     onBatchError: (batch, error) => {
       const text = getImportErrorMessage(error);
