@@ -41,7 +41,9 @@ if (process.env.KOVARA_SKIP_TYPECHECK !== '1') {
   step('npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']);
   step('npx', ['tsc', '-p', 'tsconfig.e2e.json', '--noEmit']);
 }
-step('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', `${process.cwd()}/${outDir}/renderer`], {
+// Builds into separate folders may run side by side; Vite's process lock guards only one folder.
+const viteLock = outDir === 'out' ? [] : ['--bypass-lock'];
+step('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', `${process.cwd()}/${outDir}/renderer`, ...viteLock], {
   ...process.env,
   KOVARA_PAGE_DEFINE: JSON.stringify(pageDefines),
 });
