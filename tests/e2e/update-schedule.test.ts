@@ -4,7 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openAppWindow, type AppWindow } from '../pages/app-window';
 import { SettingsScreen } from '../pages/settings-screen';
 import { UpdateControls } from '../pages/update-controls';
+import { LoginScreen } from '../pages/login-screen';
 import { launchBrowser } from '../support/browser';
+import { startTestSandbox, TEST_ACCOUNT } from '../support/sandbox';
 import { startUpdateService, type UpdateService } from '../support/update-service';
 
 /**
@@ -90,5 +92,33 @@ describe('the scheduled update check', () => {
     expect(service.control.requests).toHaveLength(1);
     await window.page.clock.fastForward(1);
     await expect.poll(() => service.control.requests.length).toBe(2);
+  });
+
+  it('on a machine where nobody has logged in, runs 3 s after the first login', async () => {
+    // A run from source: its check asks no service and answers with the status "not-available".
+    const sandbox = await startTestSandbox();
+    cleanups.push(() => sandbox.close());
+    const window = await openAppWindow(browser, {
+      pausedClockAt: Date.parse('2026-06-01T08:00:00Z'),
+      env: { KOVARA_SANDBOX_URL: sandbox.url },
+    });
+    cleanups.push(() => window.close());
+    const login = await new LoginScreen(window.page).shown();
+    const pill = new UpdateControls(window.page).pill;
+    await window.page.clock.fastForward(HALF_HOUR);
+    await settle(window);
+    expect(await pill.getAttribute('data-status')).toBe('idle');
+
+    await login.merchantId.fill(String(TEST_ACCOUNT.merchantId));
+    await login.username.fill(TEST_ACCOUNT.username);
+    await login.password.fill(TEST_ACCOUNT.password);
+    await login.submit.click();
+    // The form's submit path runs on the page's timers: step the clock in small ticks until the workbench shows.
+    while (!window.page.url().endsWith('#/workbench')) await window.page.clock.runFor(10);
+    await window.page.clock.runFor(3 * SECOND - 100);
+    await settle(window);
+    expect(await pill.getAttribute('data-status')).toBe('idle');
+    await window.page.clock.runFor(100);
+    await expect.poll(() => pill.getAttribute('data-status')).toBe('not-available');
   });
 });
