@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFeedServer, type FeedServer } from '../../../tests/support/feed-server';
@@ -106,12 +106,16 @@ describe('downloading', () => {
     expect(s.feed.requests.some((request) => request.includes('bytes='))).toBe(false);
   });
 
-  it('fetches only the changed blocks when the installed installer and blockmap are at hand', async () => {
+  it.each([
+    ['with its blockmap', false],
+    ['without its blockmap, as an update leaves it', true],
+  ])('fetches only the changed blocks when the installed installer is at hand %s', async (_case, dropBlockmap) => {
     const s = await setup({ ranges: true });
     const common = payload(2_000_000);
     const oldBytes = installerBytes(s.marker, Buffer.concat([common, payload(10)]));
     const newBytes = installerBytes(s.marker, Buffer.concat([common.subarray(0, 900_000), payload(3000), common.subarray(900_000)]));
     await writeInstalledInstaller(s.cacheDir, oldBytes);
+    if (dropBlockmap) for (const file of readdirSync(s.cacheDir).filter((name) => name.endsWith('.blockmap'))) rmSync(path.join(s.cacheDir, file));
     const release = await writeRelease(s.feedDir, '2026.10.99', newBytes);
     await s.updater.checkForUpdates();
     const before = s.feed.bytesSent();

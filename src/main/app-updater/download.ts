@@ -1,6 +1,6 @@
 import { open, stat, type FileHandle } from 'node:fs/promises';
 import type { DownloadProgress } from '../../shared/updater';
-import { blockmapSize, decodeBlockmap, diffBlockmaps, readBlockmapFile, type BlockOperation } from './blockmap';
+import { blockmapSize, buildBlockmap, decodeBlockmap, diffBlockmaps, readBlockmapFile, type BlockOperation } from './blockmap';
 import type { ReleaseInstaller } from './feed';
 import { ProgressReporter } from './progress';
 import { secureFetch } from './secure-fetch';
@@ -72,7 +72,11 @@ async function downloadWhole({ installer, target, onProgress }: DownloadRequest)
 /** The differential download; undefined when there is no local base to build on. */
 async function downloadDifferential(request: DownloadRequest): Promise<number | undefined> {
   const { installer, installed, target } = request;
-  const oldMap = await readBlockmapFile(installed.blockmap).catch(() => undefined);
+  // The blocks depend on content alone, so an installed installer without its blockmap
+  // (the one kept after an update) gets it rebuilt here rather than a whole download.
+  const oldMap = await readBlockmapFile(installed.blockmap)
+    .catch(() => buildBlockmap(installed.file))
+    .catch(() => undefined);
   const oldSize = await stat(installed.file).then((info) => info.size, () => undefined);
   if (!oldMap || oldSize === undefined || oldSize !== blockmapSize(oldMap)) {
     request.log('No installed installer and blockmap to build on');
