@@ -210,6 +210,21 @@ describe('the editable grid in the customer preview', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Previous');
   });
 
+  it('leaves the grid after the last filtered row when a quick filter is on', async () => {
+    const { page } = win;
+    await page.getByTestId('preview-quick-filter').fill('Name 1');
+    await expect.poll(() => page.locator('[data-testid="grid-edit-view"] [role="row"][row-index]').evaluateAll(
+      (rows) => new Set(rows.map((row) => row.getAttribute('row-index'))).size,
+    )).toBe(1);
+    await cell(page, 0, 'phoneNumber').click();
+    await expectEditing(page, 'phoneNumber', 0);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="grid-edit-view"]') === null))
+      .toBe(true);
+    await page.getByTestId('preview-quick-filter').fill('');
+  });
+
   it('leaves keys other than Enter to the grid', async () => {
     const { page } = win;
     await cell(page, 0, '_sequence').click();

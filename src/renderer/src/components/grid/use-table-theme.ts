@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { GRID_CONST } from './grid-const';
 
 /** The importers' grid theme; made once per value of `border`. */
-export function makeTableTheme(border: boolean): Theme {
+function makeTableTheme(border: boolean): Theme {
   return themeQuartz.withPart(colorSchemeLight).withParams({
     headerTextColor: '#566768',
     headerFontSize: 13,

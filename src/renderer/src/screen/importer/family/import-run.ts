@@ -20,17 +20,6 @@ interface ActiveRun {
 }
 
 const activeRuns = new Map<string, ActiveRun>();
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const listener of listeners) listener();
-}
-
-/** Told whenever a run starts or ends (for screens that show whether one is going). */
-export function subscribeImportRuns(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
 
 /** Whether a run of the importer is going; with `task`, whether it is that task's run. */
 export function isImportRunning(importer: string, task?: object | null): boolean {
@@ -57,13 +46,11 @@ export function startImportRun(
     },
   };
   activeRuns.set(importer, { task });
-  changed();
   const done = (async () => {
     try {
       await execute(guard);
     } finally {
       activeRuns.delete(importer);
-      changed();
     }
   })();
   return { started: true, done };
