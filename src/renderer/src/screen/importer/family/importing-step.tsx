@@ -33,7 +33,7 @@ export function ImportingStep<State, Row extends ImportRowBookkeeping>({ setting
       message.error(t(key('importing.failed')));
       settings.view(settings.useStore.getState()).setCurrentStep('result');
     });
-    // Started once per showing; the language may change meanwhile without a new run.
+    // One run per showing of the step: a change of language redraws it but starts nothing.
   }, [settings]);
 
   return (

@@ -2,11 +2,11 @@ import { DownloadOutlined } from '@ant-design/icons';
 import { Button, Card, Space } from 'antd';
 import { FileUploader } from '../../../components/file-uploader';
 import { useLocale } from '../../../i18n/use-locale';
+import { message } from '../../../utils/message';
 import type { ImporterSettings } from './importer-settings';
 import type { ImportRowBookkeeping } from './row-bookkeeping';
 import { useTemplateDownload } from './template-download';
 import { failedUploadCheck } from './upload-checks';
-import { message } from '../../../utils/message';
 
 /** The first step: a spreadsheet parsed by the back end, its first sheet stored, on to the mapping. */
 export function UploadStep<State, Row extends ImportRowBookkeeping>({ settings }: { settings: ImporterSettings<State, Row> }) {
