@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../../tools/sandbox/faults';
 import { launchBrowser } from '../support/browser';
 import { startTestSandbox, TEST_ACCOUNT, type TestSandbox } from '../support/sandbox';
 import { openFramePage, waitForAppStore, type FramePage } from '../pages/frame-page';
@@ -117,7 +118,7 @@ describe('a 401 answer', () => {
 
 describe('error messages', () => {
   const TEXT = `${'x'.repeat(190)}${'y'.repeat(60)}`;
-  it.each([
+  it.each<[string, Fault, Record<string, unknown>, string[]]>([
     ['an HTML page after blank lines', { status: 500, body: { kind: 'html' } }, {}, [SERVER_ERROR]],
     ['an HTML page on a 401, muted', { status: 401, body: { kind: 'html' } }, { showErrorMessage: false }, [SERVER_ERROR]],
     ['a text body of 250 characters, muted', { status: 502, body: { kind: 'text', text: TEXT } }, { showErrorMessage: false }, [TEXT.slice(0, 200)]],
