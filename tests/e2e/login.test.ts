@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -151,5 +151,19 @@ describe('logging in', () => {
     await login.submit.click({ force: true });
     await win.page.waitForURL(/#\/workbench$/);
     expect(await loginCalls()).toHaveLength(1);
+  });
+
+  it('opens the workbench after saying so when the remembered values cannot be written', async () => {
+    const { win, login } = await open();
+    // A folder in the store file's place makes every later write fail.
+    const file = path.join(win.userDataDir, 'db.json');
+    rmSync(file);
+    mkdirSync(file);
+    await login.merchantId.fill('4242');
+    await login.username.fill(account.username);
+    await login.password.fill(account.password);
+    await login.submit.click();
+    await win.page.getByText(/^Failed to save login information: .+/).waitFor();
+    await win.page.waitForURL(/#\/workbench$/);
   });
 });
