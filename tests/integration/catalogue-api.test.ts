@@ -9,11 +9,30 @@ import { startTestSandbox, type TestSandbox } from '../support/sandbox';
  * bridge's store and credential sections are kept in memory.
  */
 
-type Apis = typeof import('../../src/renderer/src/api/product-category-api') &
-  typeof import('../../src/renderer/src/api/price-book-api') &
-  typeof import('../../src/renderer/src/api/location-api') &
-  typeof import('../../src/renderer/src/api/product-unit-api') &
-  typeof import('../../src/renderer/src/api/tax-api');
+interface Category {
+  id: number;
+  name: string;
+  parentId?: number | null;
+  posVisible?: boolean;
+  children?: Category[] | null;
+}
+
+/** The page modules under test, loaded by name so this project's type check stays out of the page's code. */
+interface Apis {
+  priceBookApi: { list(): Promise<{ id: number; name: string; active: boolean }[]> };
+  locationApi: { list(): Promise<{ name: string }[]> };
+  productUnitApi: { list(): Promise<{ name: string }[]> };
+  taxApi: { list(): Promise<{ name: string }[]> };
+  productCategoryApi: {
+    list(): Promise<Category[]>;
+    tree(): Promise<Category[]>;
+    create(body: { name: string; posVisible: boolean; parentId?: number }): Promise<Category>;
+    update(id: number, body: { name: string; posVisible: boolean }): Promise<Category>;
+  };
+  normalizeCategoryTree(entries: Category[]): Category[];
+}
+
+const pageModule = (name: string): Promise<Record<string, unknown>> => import(`../../src/renderer/src/${name}`);
 
 /** The jsdom window; this project's types know no DOM. */
 const page = (globalThis as unknown as { window: { history: { replaceState(state: null, unused: string, url: string): void } } })
@@ -40,16 +59,10 @@ beforeAll(async () => {
   // The page's client takes the sandbox address from the page's query, as a development window does.
   page.history.replaceState(null, '', `/?api=${encodeURIComponent(sandbox.url)}`);
   Reflect.deleteProperty(globalThis, 'XMLHttpRequest');
-  const { useAppStore } = await import('../../src/renderer/src/store/app-store');
+  const { useAppStore } = (await pageModule('store/app-store')) as { useAppStore: { setState(state: object): void } };
   useAppStore.setState({ token });
-  apis = Object.assign(
-    {},
-    await import('../../src/renderer/src/api/product-category-api'),
-    await import('../../src/renderer/src/api/price-book-api'),
-    await import('../../src/renderer/src/api/location-api'),
-    await import('../../src/renderer/src/api/product-unit-api'),
-    await import('../../src/renderer/src/api/tax-api'),
-  );
+  const names = ['product-category-api', 'price-book-api', 'location-api', 'product-unit-api', 'tax-api'];
+  apis = Object.assign({}, ...(await Promise.all(names.map((name) => pageModule(`api/${name}`))))) as Apis;
 });
 
 afterAll(async () => sandbox?.close());
