@@ -74,6 +74,15 @@ describe('the remembered values', () => {
     await expect.poll(() => login.focused()).toBe(focus);
   });
 
+  it('selects the whole merchant id when the field gains the focus', async () => {
+    const { login } = await open({ settings: { lastMerchantId: '4242' } });
+    await expect.poll(() => login.focused()).toBe('login-username');
+    // Focused as Enter navigation focuses a field, not as Tab does (which selects by itself).
+    await login.merchantId.evaluate((input: HTMLInputElement) => input.focus());
+    const selection = await login.merchantId.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]);
+    expect(selection).toEqual([0, 4]);
+  });
+
   it('moves the plain password of an earlier version into the credential storage', async () => {
     const { win, login } = await open({ settings: { savedCredentials: { merchantId: '4242', username: 'demo', password: 'old' } } });
     expect((await login.values()).password).toBe('old');
