@@ -1,12 +1,12 @@
 import { DownloadOutlined, LoadingOutlined, SyncOutlined } from '@ant-design/icons';
 import { Button, Progress, Typography, theme } from 'antd';
 import { useAppVersion } from '../../hooks/use-app-version';
-import { useManualUpdater } from '../../hooks/use-manual-updater';
+import { useManualUpdater, type ManualUpdater } from '../../hooks/use-manual-updater';
 import { useLocale } from '../../i18n/use-locale';
 import { downloadBar, settingsAction, settingsDescription } from '../../utils/update-view';
 import { ROW_STYLE } from './settings-section';
 
-function UpdateAction({ updater }: { updater: ReturnType<typeof useManualUpdater> }) {
+function UpdateAction({ updater }: { updater: ManualUpdater }) {
   const { t } = useLocale();
   const state = { status: updater.status, newVersion: updater.newVersion, progress: updater.progress };
   switch (settingsAction(state)) {
