@@ -70,12 +70,22 @@ export function credentialService(): string {
   return process.env.KOVARA_CREDENTIAL_SERVICE?.trim() || BUILD_INFO.appId;
 }
 
-/** Registers the credentials section; the store is opened at its first use. */
+/**
+ * Registers the credentials section; the store is opened at its first use.
+ * Operations run one after another in the order they arrive: the system
+ * store works on threads of its own, and a write followed at once by a
+ * removal must not end with the secret kept.
+ */
 export function registerCredentialHandlers(open: () => Promise<SecretStore> = () => openSecretStore(credentialService())): void {
+  let queue: Promise<unknown> = Promise.resolve();
   let store: Promise<SecretStore> | undefined;
-  const secrets = () => (store ??= open());
-  ipc.handle('credentials.isPersistent', async () => (await secrets()).persistent);
-  ipc.handle('credentials.get', async (_ctx, name) => (await secrets()).get(name));
-  ipc.handle('credentials.set', async (_ctx, name, value) => (await secrets()).set(name, value));
-  ipc.handle('credentials.delete', async (_ctx, name) => (await secrets()).delete(name));
+  const inTurn = <T>(operation: (secrets: SecretStore) => Promise<T>): Promise<T> => {
+    const turn = queue.then(() => (store ??= open())).then(operation);
+    queue = turn.catch(() => undefined);
+    return turn;
+  };
+  ipc.handle('credentials.isPersistent', () => inTurn(async (secrets) => secrets.persistent));
+  ipc.handle('credentials.get', (_ctx, name) => inTurn((secrets) => secrets.get(name)));
+  ipc.handle('credentials.set', (_ctx, name, value) => inTurn((secrets) => secrets.set(name, value)));
+  ipc.handle('credentials.delete', (_ctx, name) => inTurn((secrets) => secrets.delete(name)));
 }

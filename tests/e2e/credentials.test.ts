@@ -46,6 +46,27 @@ describe(secretService ? 'with the Secret Service of this session' : 'without a 
   });
 });
 
+it('applies writes and removals in the order they were sent', async () => {
+  const frame = await openFramePage(browser);
+  try {
+    const finals = await frame.page.evaluate(async () => {
+      const { credentials } = window.api;
+      const results: (string | null)[] = [];
+      for (let round = 0; round < 10; round++) {
+        await Promise.all([credentials.set('sessionToken', `t-${round}`), credentials.delete('sessionToken')]);
+        results.push(await credentials.get('sessionToken'));
+        await Promise.all([credentials.delete('sessionToken'), credentials.set('sessionToken', `u-${round}`)]);
+        results.push(await credentials.get('sessionToken'));
+      }
+      await credentials.delete('sessionToken');
+      return results;
+    });
+    expect(finals).toEqual(Array.from({ length: 10 }, (_, round) => [null, `u-${round}`]).flat());
+  } finally {
+    await frame.stop();
+  }
+});
+
 it('falls back to memory where the system store cannot be reached, and says so once', async () => {
   const frame = await openFramePage(browser, { env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/bus' } });
   try {
