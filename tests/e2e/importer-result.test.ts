@@ -119,6 +119,8 @@ describe('the customer importer from preview to result', () => {
     expect(await failed.locator('[col-id="_message"]').innerText()).toBe('Customer name already taken');
     expect(await failed.locator('[data-status]').getAttribute('data-status')).toBe('ERROR');
     expect(await failed.first().evaluate((row) => getComputedStyle(row).backgroundColor)).toBe('rgb(255, 241, 240)');
+    await failed.locator('[data-status="ERROR"]').hover();
+    await expect.poll(() => page.locator('.ant-tooltip').innerText()).toBe('Customer name already taken');
     await page.getByTestId('filter-all').click();
     await expect.poll(() => resultRows(page).count()).toBe(5);
   });
