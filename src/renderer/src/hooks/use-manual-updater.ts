@@ -3,7 +3,7 @@ import { useAppStore, useMerchantId, useNewVersion, useUpdateProgress, useUpdate
 import { createUpdateActions } from '../utils/update-actions';
 
 /**
- * The update state of the app store with the user's actions. An override of
+ * The update state of the app store (an `UpdateState`) with the user's actions. An override of
  * the merchant id (a number or null: none) replaces the app store's.
  */
 export function useManualUpdater(merchantIdOverride?: number | null) {

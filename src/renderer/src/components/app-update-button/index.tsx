@@ -27,7 +27,7 @@ export function AppUpdateButton({ merchantId }: AppUpdateButtonProps) {
   const updater = useManualUpdater(merchantId);
   const [open, setOpen] = useState(false);
   const look = pillLook(updater.status);
-  const tooltip = pillTooltip({ status: updater.status, newVersion: updater.newVersion, progress: updater.progress });
+  const tooltip = pillTooltip(updater);
 
   const openDialog = () => {
     setOpen(true);

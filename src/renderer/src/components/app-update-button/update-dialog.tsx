@@ -14,9 +14,8 @@ export interface UpdateDialogProps {
 /** The update dialog: the running version, what the update state means, and what the user may do next. */
 export function UpdateDialog({ open, onClose, version, updater }: UpdateDialogProps) {
   const { t } = useLocale();
-  const state = { status: updater.status, newVersion: updater.newVersion, progress: updater.progress };
-  const description = dialogDescription(state, updater.merchantId);
-  const bar = downloadBar(state);
+  const description = dialogDescription(updater, updater.merchantId);
+  const bar = downloadBar(updater);
 
   const buttons: Record<DialogButton, ReactElement> = {
     install: (

@@ -8,8 +8,7 @@ import { ROW_STYLE } from './settings-section';
 
 function UpdateAction({ updater }: { updater: ManualUpdater }) {
   const { t } = useLocale();
-  const state = { status: updater.status, newVersion: updater.newVersion, progress: updater.progress };
-  switch (settingsAction(state)) {
+  switch (settingsAction(updater)) {
     case 'install':
       return (
         <Button type="primary" onClick={() => void updater.install()}>
@@ -45,9 +44,8 @@ export function UpdateRow() {
   const { token } = theme.useToken();
   const version = useAppVersion();
   const updater = useManualUpdater();
-  const state = { status: updater.status, newVersion: updater.newVersion, progress: updater.progress };
-  const description = settingsDescription(state);
-  const bar = downloadBar(state);
+  const description = settingsDescription(updater);
+  const bar = downloadBar(updater);
   const highlighted = updater.newVersion !== null;
   return (
     <div data-testid="settings-update-row" style={{ ...ROW_STYLE, background: highlighted ? token.colorPrimaryBg : undefined }}>
