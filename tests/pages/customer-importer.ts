@@ -1,9 +1,7 @@
 import * as XLSX from '@e965/xlsx';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { startApp, type AppProcess } from '../support/app-process';
-import { tempDir } from '../support/temp';
+import { readFileSync } from 'node:fs';
+import type { Browser, Page, Route } from 'playwright-core';
+import { openAppWindow, type AppWindow } from './app-window';
 
 /**
  * The customer importer in the real window page: the back end started with
@@ -11,12 +9,7 @@ import { tempDir } from '../support/temp';
  * route, files chosen through the uploader's own file input.
  */
 
-export interface ImporterWindow {
-  app: AppProcess;
-  context: BrowserContext;
-  page: Page;
-  close(): Promise<void>;
-}
+export type ImporterWindow = AppWindow;
 
 /** A one-sheet workbook of the given rows, as file bytes. */
 export function workbookBytes(rows: unknown[][]): Buffer {
@@ -38,31 +31,15 @@ export function readWorkbook(file: string) {
 }
 
 export async function openCustomerImporter(browser: Browser, locale: 'en-US' | 'zh-CN' = 'en-US'): Promise<ImporterWindow> {
-  const temp = tempDir('kovara-importer-');
-  const userDataDir = path.join(temp.dir, 'user-data');
-  mkdirSync(userDataDir, { recursive: true });
-  const appStore = { state: { token: null, merchantId: null, count: 0, locale, autoUpdate: false }, version: 0 };
-  writeFileSync(path.join(userDataDir, 'db.json'), JSON.stringify({ settings: {}, cache: { 'app-store': appStore } }));
-  const app = await startApp({ userDataDir });
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, acceptDownloads: true });
-  const page = await context.newPage();
+  const importer = await openAppWindow(browser, { seed: { appStore: { locale, autoUpdate: false } } });
+  const { page } = importer;
   page.setDefaultTimeout(10_000);
-  await page.goto(app.bootUrl);
   await page.waitForFunction(() => typeof window.api?.app?.getVersion === 'function');
   await page.evaluate(() => {
     location.hash = '#/importer/customer';
   });
   await page.getByTestId('importer-customer').waitFor();
-  return {
-    app,
-    context,
-    page,
-    async close() {
-      await context.close();
-      await app.stop();
-      temp.cleanup();
-    },
-  };
+  return importer;
 }
 
 /** Chooses a file through the uploader's file input. */
