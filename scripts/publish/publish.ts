@@ -29,7 +29,7 @@ function createClient(settings: PublishSettings): S3Client {
 
 async function upload(settings: PublishSettings, options: PublishOptions): Promise<void> {
   const { distDir, out } = options;
-  if (!existsSync(distDir)) throw new Error(`dist 目录不存在：${distDir}\n请先构建安装包（npm run build:staging 或正式版打包）`);
+  if (!existsSync(distDir)) throw new Error(`dist 目录不存在：${distDir}\n请先构建安装包（npm run package 或 npm run build:staging）`);
   const names = listArtifacts(distDir);
   if (names.length === 0) throw new Error(`dist 中没有可上传的产物：${distDir}`);
 
