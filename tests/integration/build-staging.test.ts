@@ -39,7 +39,7 @@ function runStagingBuild(project: string, env: Record<string, string> = {}): Pro
   const elsewhere = tempDir('kovara-staging-cwd-');
   folders.push(elsewhere.cleanup);
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [TSX, path.join(project, 'scripts', 'buildStaging.ts')], { cwd: elsewhere.dir, env: { ...process.env, KOVARA_FLAVOR: '', ...env } });
+    const child = spawn(process.execPath, [TSX, path.join(project, 'scripts', 'buildStaging.ts')], { cwd: elsewhere.dir, env: { ...process.env, KOVARA_FLAVOR: '', KOVARA_SKIP_TYPECHECK: '', ...env } });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
