@@ -30,7 +30,7 @@ function UpdateAction({ updater }: { updater: ManualUpdater }) {
     case 'check': {
       const checking = updater.status === 'checking';
       return (
-        <Button icon={<SyncOutlined spin={checking} />} loading={checking && { icon: <SyncOutlined spin /> }} onClick={() => void updater.check()}>
+        <Button icon={<SyncOutlined />} loading={checking && { icon: <SyncOutlined spin /> }} onClick={() => void updater.check()}>
           {t(checking ? 'screen.settings.update.checking' : 'screen.settings.update.checkUpdate')}
         </Button>
       );
