@@ -3,6 +3,9 @@
 // on 127.0.0.1:8080 (it prints the demo account), then the back end in
 // development mode with its window. Closing the application stops both.
 import { spawn, spawnSync } from 'node:child_process';
+import { ensureInstall } from './ensure-install.mjs';
+
+ensureInstall();
 
 const outDir = process.env.KOVARA_OUT || 'out';
 const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
