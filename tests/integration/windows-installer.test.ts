@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReleaseNames } from '../../scripts/package/target';
@@ -7,6 +7,7 @@ import { createWindowsNsisTarget } from '../../scripts/package/windows/windows-n
 import { WINDOWS_RUNTIME } from '../../scripts/package/windows/windows-runtime';
 import { buildMarkerExe, makensisAvailable } from '../support/nsis';
 import { tempDir } from '../support/temp';
+import { startXvfb } from '../support/xvfb';
 import { createWinePrefix, wineAvailable, type WinePrefix } from '../support/wine';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -65,6 +66,7 @@ describe.skipIf(!makensisAvailable)('the Windows installer', () => {
 
   describe.skipIf(!wineAvailable)('run under Wine', () => {
     let wine: WinePrefix;
+    let xvfb: { display: string; stop(): void } | undefined;
     const downloads = path.join(work.dir, 'downloads');
     const installDir = (names: ReleaseNames) => path.join(wine.localAppData, 'Programs', names.packageName);
     const cacheDir = (names: ReleaseNames) => path.join(wine.localAppData, `${names.packageName}-updater`);
@@ -83,10 +85,14 @@ describe.skipIf(!makensisAvailable)('the Windows installer', () => {
       return readFileSync(file, 'latin1');
     }
 
-    beforeAll(() => {
-      wine = createWinePrefix();
+    beforeAll(async () => {
+      xvfb = await startXvfb();
+      wine = createWinePrefix({ display: xvfb.display });
     });
-    afterAll(() => wine?.stop());
+    afterAll(() => {
+      wine?.stop();
+      xvfb?.stop();
+    });
 
     it('installs silently for the user, starts nothing and keeps itself with its blockmap for the next update', async () => {
       expect(await install('staging-3', ['/S'])).toBe(0);
@@ -117,6 +123,13 @@ describe.skipIf(!makensisAvailable)('the Windows installer', () => {
       expect(existsSync(path.join(dir, 'app', 'stale.js'))).toBe(false);
       expect(readFileSync(path.join(dir, 'logs', 'app.1.log'), 'utf8')).toBe('kept');
       expect(readFileSync(path.join(cacheDir(STAGING), 'installer.exe')).equals(readFileSync(installers['staging-4']))).toBe(true);
+    }, 120_000);
+
+    it('shows its window when run without "/S" and starts the application when done', async () => {
+      const dir = installDir(STAGING);
+      rmSync(path.join(dir, 'ran.txt'), { force: true });
+      expect(await install('staging-4', [])).toBe(0);
+      expect(await waitFor(path.join(dir, 'ran.txt'))).toContain('Kovara Data Importer Staging.exe');
     }, 120_000);
 
     it('puts a production installation beside the staging one, each with its own folder and updater cache', async () => {

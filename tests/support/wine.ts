@@ -21,10 +21,14 @@ export interface WinePrefix {
   stop(): void;
 }
 
-export function createWinePrefix(): WinePrefix {
+/**
+ * A fresh prefix; programs get a window only with a display, which holds
+ * for the prefix's whole life (Wine's desktop starts with its first program).
+ */
+export function createWinePrefix(options: { display?: string } = {}): WinePrefix {
   if (!WINE || !WINESERVER) throw new Error('Wine is not installed (apt-get install wine64)');
   const { dir, cleanup } = tempDir('kovara-wine-');
-  const env = { ...process.env, WINEPREFIX: dir, WINEDEBUG: '-all', WINEDLLOVERRIDES: 'mscoree,mshtml=', NODE_SKIP_PLATFORM_CHECK: '1', DISPLAY: '' };
+  const env = { ...process.env, WINEPREFIX: dir, WINEDEBUG: '-all', WINEDLLOVERRIDES: 'mscoree,mshtml=', NODE_SKIP_PLATFORM_CHECK: '1', DISPLAY: options.display ?? '' };
   const user = process.env.USER || 'root';
   return {
     localAppData: path.join(dir, 'drive_c', 'users', user, 'AppData', 'Local'),
