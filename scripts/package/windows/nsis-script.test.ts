@@ -39,7 +39,7 @@ describe('the NSIS script', () => {
   });
 
   it('installs per user under the package name and keeps its own uninstall entry and updater cache', () => {
-    const script = nsisScript({ names: STAGING, version: '2026.10.3', outFile: '/out/setup.exe', launcherFile: '/work/launcher.exe', appDir: '/work/app', iconFile: '/work/app/resources/icon.ico' });
+    const script = nsisScript({ names: STAGING, version: '2026.10.3', outFile: '/out/setup.exe', launcherFile: '/build/launcher.exe', appDir: '/build/app', iconFile: '/build/app/resources/icon.ico' });
     expect(script).toContain('RequestExecutionLevel user');
     expect(script).toContain('!define PRODUCT_NAME "Kovara Data Importer Staging"');
     expect(script).toContain('InstallDir "$LOCALAPPDATA\\Programs\\${PACKAGE_NAME}"');
@@ -48,6 +48,6 @@ describe('the NSIS script', () => {
     expect(script).toContain('!define UNINSTALL_KEY "Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\com.kovara.merchant-data-importer.staging"');
     expect(script).toContain('VIProductVersion "2026.10.3.0"');
     expect(script).toContain('OutFile "/out/setup.exe"');
-    expect(script).toContain('File /r "/work/app/*"');
+    expect(script).toContain('File /r "/build/app/*"');
   });
 });
