@@ -28,8 +28,12 @@ function withSecretService(command) {
   const has = (tool) => spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status === 0;
   if (process.platform !== 'linux' || process.env.DBUS_SESSION_BUS_ADDRESS) return [command[0], command.slice(1)];
   if (!has('dbus-run-session') || !has('gnome-keyring-daemon')) return [command[0], command.slice(1)];
-  const script = 'eval "$(printf kovara | gnome-keyring-daemon --unlock --components=secrets)"; exec "$@"';
-  return ['dbus-run-session', ['--', 'sh', '-c', script, 'sh', ...command]];
+  // A keyring folder of the run's own: a keyring left in the user's folder by another
+  // password would stay locked, and every secret operation would wait for a prompt.
+  const keyrings = mkdtempSync(path.join(os.tmpdir(), 'kovara-keyring-'));
+  const script =
+    'eval "$(printf kovara | XDG_DATA_HOME="$0" gnome-keyring-daemon --unlock --components=secrets)"; exec "$@"';
+  return ['dbus-run-session', ['--', 'sh', '-c', script, keyrings, ...command]];
 }
 
 let passed = 0;
