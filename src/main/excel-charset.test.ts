@@ -40,6 +40,15 @@ describe('convertToUtf8String', () => {
     expect(convertToUtf8String(encoded('商品名,バーコード\nコーラ,1\n', 'shift_jis'))).toBe('商品名,バーコード\nコーラ,1\n');
   });
 
+  it.each(['编号\n', '条码\n', 'SKU,名称\nA1,雪碧\n'])('reads the short GBK file %j, too little for a detector alone', (text) => {
+    expect(convertToUtf8String(encoded(text, 'gbk'))).toBe(text);
+  });
+
+  it('leaves Western single-byte text that is no GBK to the detector', () => {
+    const text = 'Nom,Prix\nCrème brûlée,4\nPâté,3\n';
+    expect(convertToUtf8String(encoded(text, 'win1252'))).toBe(text);
+  });
+
   it('finds GBK past a long ASCII head', () => {
     const head = `Code,Name\n${'1234567890,abc\n'.repeat(30_000)}`;
     expect(convertToUtf8String(encoded(`${head}999,可口可乐\n`, 'gbk')).endsWith('999,可口可乐\n')).toBe(true);
