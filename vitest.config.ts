@@ -18,6 +18,11 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          // Each browser test file runs a back end, a Chromium and often a sandbox of its own:
+          // they run after the unit tests, a few at a time, so none starves the others.
+          sequence: { groupOrder: 1 },
+          maxWorkers: 6,
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
