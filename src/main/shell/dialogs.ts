@@ -41,8 +41,11 @@ function run(command: Command): Promise<string | null> {
   });
 }
 
+/** Glob patterns of the filters; the extension "*" matches every file, with or without an extension. */
 function patterns(filters: FileFilter[]): string[] {
-  return filters.flatMap((filter) => filter.extensions.flatMap((ext) => [`*.${ext.toLowerCase()}`, `*.${ext.toUpperCase()}`]));
+  return filters.flatMap((filter) =>
+    filter.extensions.flatMap((ext) => (ext === '*' ? ['*'] : [`*.${ext.toLowerCase()}`, `*.${ext.toUpperCase()}`])),
+  );
 }
 
 function hasCommand(name: string): boolean {
