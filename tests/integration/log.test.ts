@@ -27,8 +27,9 @@ function runProbe(dev: boolean) {
 }
 
 describe('the log', () => {
-  it('writes JSON lines with msg and the caller fields in production, from info, and drops records after the writer ended', () => {
+  it('makes the folder at load and writes JSON lines with msg and the caller fields in production, from info, and drops records after the writer ended', () => {
     const run = runProbe(false);
+    expect(run.stdout).toContain('MADE_AT_LOAD true');
     expect(run.stdout).toContain('RAISED false');
     expect(run.logDir).toBe(path.join(run.root, 'app', 'logs'));
     expect(run.files.every((file) => file.startsWith('app'))).toBe(true);
@@ -39,8 +40,9 @@ describe('the log', () => {
     expect(JSON.stringify(run.lines)).not.toContain('after close');
   });
 
-  it('writes readable lines to the console from debug in development, under the working folder', () => {
+  it('writes readable lines to the console from debug in development, under the working folder made only when asked for', () => {
     const run = runProbe(true);
+    expect(run.stdout).toContain('MADE_AT_LOAD false');
     expect(run.logDir).toBe(path.join(run.root, 'logs'));
     expect(run.files).toEqual([]);
     expect(run.stdout).toContain('a debug record');
