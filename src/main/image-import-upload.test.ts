@@ -115,6 +115,15 @@ describe('uploadImageFile', () => {
     expect(store.uploads.length - before).toBe(accepted ? 1 : 0);
   });
 
+  it.each([
+    ['the default port written out', `https://${HOST}:443${PATH}`],
+    ['the host in capitals', `https://${HOST.toUpperCase()}${PATH}`],
+  ])('accepts an address with %s', async (_case, url) => {
+    const before = store.uploads.length;
+    expect(await uploadImageFile(upload({ url }))).toEqual({ ok: true });
+    expect(store.uploads.length - before).toBe(1);
+  });
+
   it('sends header names in the case the page gave them, cache-control included', async () => {
     const bytes = new Uint8Array([255, 216, 255]);
     const headers = { 'Content-Type': 'image/jpeg', 'X-Amz-Checksum-SHA256': checksum(bytes), 'Cache-Control': 'max-age=31536000' };
