@@ -231,4 +231,30 @@ describe('the editable grid in the customer preview', () => {
     await page.keyboard.press('ArrowRight');
     expect(await editingCell(page).count()).toBe(0);
   });
+
+  it('is made anew on a change of language, its own texts following at once', async () => {
+    await previewWith(2);
+    const { page } = win;
+    const grid = page.getByTestId('grid-edit-view');
+    const setLocale = (locale: string) =>
+      page.evaluate((value) => {
+        const frame = (window as unknown as { __KOVARA_FRAME__: { useAppStore: { getState(): { setLocale(locale: string): void } } } })
+          .__KOVARA_FRAME__;
+        frame.useAppStore.getState().setLocale(value);
+      }, locale);
+    // A search that matches no row makes the grid show its own message.
+    await page.getByTestId('preview-quick-filter').fill('no such customer');
+    await grid.getByText('No Matching Rows').waitFor();
+    await grid.locator('.ag-root-wrapper').evaluate((root) => root.setAttribute('data-before-switch', ''));
+    await setLocale('zh-CN');
+    await grid.getByText('无匹配行').waitFor();
+    // A new grid, with the owner's rows and search as before.
+    expect(await grid.locator('.ag-root-wrapper[data-before-switch]').count()).toBe(0);
+    await page.getByTestId('preview-quick-filter').fill('');
+    expect(await cell(page, 1, 'name').innerText()).toBe('Name 2');
+    await page.getByTestId('preview-quick-filter').fill('no such customer');
+    await setLocale('en-US');
+    await grid.getByText('No Matching Rows').waitFor();
+    await page.getByTestId('preview-quick-filter').fill('');
+  });
 });
