@@ -233,4 +233,19 @@ describe('a run that outlives its screen', () => {
     expect(await pending.getAttribute('data-status')).toBe('pending');
     expect(await pending.innerText()).toBe('Pending');
   });
+
+  it('offers no export when no row failed', async () => {
+    const { page } = win;
+    await page.getByRole('button', { name: 'Finish' }).click();
+    await page.unroute('**/v1/customers/import');
+    await answerImports(page, (items) => items.map((item) => ({ sourceRow: item.sourceRow, status: 'CREATED' })));
+    await page.evaluate(() => {
+      location.hash = '#/importer/customer';
+    });
+    await uploadToPreview(page, 'people.xlsx', workbookBytes(PEOPLE));
+    await page.getByTestId('start-import').click();
+    await page.getByTestId('result-step').waitFor();
+    expect(await page.getByTestId('stat-created').innerText()).toBe('5');
+    expect(await page.getByTestId('export-failed').isDisabled()).toBe(true);
+  });
 });
