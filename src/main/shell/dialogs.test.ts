@@ -1,15 +1,17 @@
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../tests/support/temp';
 import { dialogs } from './dialogs';
 
-// A stand-in zenity first on PATH: it records its arguments, one NUL after each,
-// prints the prepared answer and exits with the prepared status.
-const FAKE_ZENITY = `#!/bin/sh
+// A stand-in for zenity or kdialog: it records its arguments, one NUL after
+// each, prints the prepared answer and exits with the prepared status. Shell
+// built-ins only, so it runs with nothing else on PATH.
+const FAKE_DIALOG = `#!/bin/sh
 printf '%s\\0' "$@" > "$KOVARA_FAKE_ARGS"
-cat "$KOVARA_FAKE_ANSWER"
-exit "$(cat "$KOVARA_FAKE_STATUS")"
+while IFS= read -r line; do printf '%s\\n' "$line"; done < "$KOVARA_FAKE_ANSWER"
+read -r status < "$KOVARA_FAKE_STATUS"
+exit "$status"
 `;
 
 const saved = { PATH: process.env.PATH, KOVARA_DIALOG_SCRIPT: process.env.KOVARA_DIALOG_SCRIPT };
@@ -27,14 +29,16 @@ function argsSeen(): string[] {
 
 beforeAll(() => {
   temp = tempDir('kovara-dialogs-');
-  writeFileSync(file('zenity'), FAKE_ZENITY);
-  chmodSync(file('zenity'), 0o755);
-  process.env.PATH = `${temp.dir}${path.delimiter}${saved.PATH ?? ''}`;
+  for (const tool of ['zenity', 'kdialog']) {
+    mkdirSync(file(tool));
+    writeFileSync(file(path.join(tool, tool)), FAKE_DIALOG);
+    chmodSync(file(path.join(tool, tool)), 0o755);
+  }
   delete process.env.KOVARA_DIALOG_SCRIPT;
   Object.assign(process.env, { KOVARA_FAKE_ARGS: file('args'), KOVARA_FAKE_ANSWER: file('answer'), KOVARA_FAKE_STATUS: file('status') });
 });
 
-beforeEach(() => answerWith(''));
+beforeEach(() => answerWith('\n'));
 
 afterAll(() => {
   process.env.PATH = saved.PATH;
@@ -43,11 +47,15 @@ afterAll(() => {
   temp.cleanup();
 });
 
-describe.runIf(process.platform === 'linux')('the system dialogs on Linux', () => {
-  const filters = [
-    { name: 'Excel Files', extensions: ['xlsx', 'csv'] },
-    { name: 'All Files', extensions: ['*'] },
-  ];
+const filters = [
+  { name: 'Excel Files', extensions: ['xlsx', 'csv'] },
+  { name: 'All Files', extensions: ['*'] },
+];
+
+describe.runIf(process.platform === 'linux')('the system dialogs on Linux through zenity', () => {
+  beforeAll(() => {
+    process.env.PATH = `${file('zenity')}${path.delimiter}${saved.PATH ?? ''}`;
+  });
 
   it('passes the title as one argument, unread by any shell, and answers the chosen path', async () => {
     const title = `Open "x"; $(touch ${file('pwned')}) & \`id\``;
@@ -69,11 +77,37 @@ describe.runIf(process.platform === 'linux')('the system dialogs on Linux', () =
   });
 
   it.each([
-    ['cancelled (status 1)', '', 1],
-    ['closed without an answer', '', 0],
+    ['cancelled (status 1)', '\n', 1],
+    ['closed without an answer', '\n', 0],
   ])('answers null when %s', async (_case, answer, status) => {
     answerWith(answer, status);
     expect(await dialogs().openFile({ title: 'Open', filters })).toBeNull();
     expect(await dialogs().chooseFolder({ title: 'Choose' })).toBeNull();
+  });
+});
+
+describe.runIf(process.platform === 'linux')('the system dialogs on Linux through kdialog, when zenity is missing', () => {
+  beforeAll(() => {
+    process.env.PATH = file('kdialog');
+  });
+
+  it('offers each filter on a line of its own', async () => {
+    answerWith('/home/user/prices.csv\n');
+    expect(await dialogs().openFile({ title: 'Open Excel File', filters })).toBe('/home/user/prices.csv');
+    expect(argsSeen()).toEqual([
+      '--title',
+      'Open Excel File',
+      '--getopenfilename',
+      '.',
+      '*.xlsx *.XLSX *.csv *.CSV|Excel Files\n*|All Files',
+    ]);
+  });
+
+  it('chooses a folder, and answers null when cancelled', async () => {
+    answerWith('/srv/images\n');
+    expect(await dialogs().chooseFolder({ title: 'Choose image folder' })).toBe('/srv/images');
+    expect(argsSeen()).toEqual(['--title', 'Choose image folder', '--getexistingdirectory', '.']);
+    answerWith('\n', 1);
+    expect(await dialogs().chooseFolder({ title: 'Choose image folder' })).toBeNull();
   });
 });

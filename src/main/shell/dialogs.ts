@@ -81,7 +81,9 @@ const systemDialogs: DialogProvider = {
       return run({ file: 'powershell.exe', args: ['-NoProfile', '-STA', '-Command', script] });
     }
     if (!hasCommand('zenity') && hasCommand('kdialog')) {
-      return run({ file: 'kdialog', args: ['--title', title, '--getopenfilename', '.', patterns(filters).join(' ')] });
+      // kdialog's filter list: "patterns|name", one filter a line.
+      const filterList = filters.map((f) => `${patterns([f]).join(' ')}|${f.name}`).join('\n');
+      return run({ file: 'kdialog', args: ['--title', title, '--getopenfilename', '.', filterList] });
     }
     const fileFilters = filters.map((f) => `--file-filter=${f.name} | ${patterns([f]).join(' ')}`);
     return run({ file: 'zenity', args: ['--file-selection', `--title=${title}`, ...fileFilters] });
