@@ -183,6 +183,8 @@ public final class UpdateServer {
             // Ranges are not honoured: the whole file goes out every time.
             exchange.getResponseHeaders().set("Content-Type", contentType(file));
             boolean head = "HEAD".equals(exchange.getRequestMethod());
+            // The HTTP library leaves the length out of an answer to HEAD; it is the file's size as for GET.
+            if (head) exchange.getResponseHeaders().set("Content-Length", Long.toString(size));
             exchange.sendResponseHeaders(200, head || size == 0 ? -1 : size);
             if (!head && size > 0) {
                 try (OutputStream out = exchange.getResponseBody()) {

@@ -85,6 +85,12 @@ describe.each(FORMS)('$name', (form) => {
       expect(answer.status).toBe(200);
       expect(answer.body.toString()).toBe(RELEASE_DESCRIPTION);
     }
+    const head = await rawRequest(server.port, '/latest.yml', { method: 'HEAD' });
+    expect([head.status, head.headers['content-type'], head.headers['content-length']]).toEqual([
+      200,
+      'text/yaml',
+      String(Buffer.byteLength(RELEASE_DESCRIPTION)),
+    ]);
   });
 
   it(`reads "+" in a path as ${form.plusFinds === 'plus' ? 'itself' : 'a blank'}`, async () => {
