@@ -152,6 +152,34 @@ describe('checking for an update', () => {
     expect(w.updater.snapshot).toEqual({ status: 'error', version: null, progress: 0 });
   });
 
+  it.each([
+    ['whose answer does not come', (_response: import('node:http').ServerResponse) => {}],
+    ['whose body stops halfway', (response: import('node:http').ServerResponse) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+      response.write('{"updateType": "OPTIONAL"');
+    }],
+  ])('turns a service %s into "error" after 8 seconds, reading no feed', async (_case, stall) => {
+    const w = await world();
+    await offering(w);
+    w.control.handle((_request, response) => stall(response));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    cleanups.push(() => {
+      vi.useRealTimers();
+    });
+    const arrived = w.control.nextRequest();
+    const answer = w.api.updater.check(1);
+    await arrived;
+    await settle();
+    vi.advanceTimersByTime(7999);
+    await settle();
+    expect(w.updater.snapshot.status).toBe('checking');
+    vi.advanceTimersByTime(1);
+    expect(await answer).toBeNull();
+    expect(w.updater.snapshot.status).toBe('error');
+    expect(w.logged('error', 'Check for updates failed')?.[1]).toEqual({ error: expect.stringMatching(/timed out/) });
+    expect(w.feed.requests).toEqual([]);
+  });
+
   it('turns a feed failure into "error" with both records', async () => {
     const w = await world();
     w.control.answer({ ...OFFER, download: { feedUrl: w.feed.url } });
