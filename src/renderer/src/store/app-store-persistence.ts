@@ -47,19 +47,29 @@ export function storedValue(state: PersistedAppState): StorageValue<PersistedApp
   };
 }
 
+// The load takes two requests (the file, then the credential entry); an
+// answer that arrives between them, such as the update snapshot, must not
+// write the defaults over what is stored.
+let loadSettled = false;
+
 export const appStorePersistence: PersistStorage<PersistedAppState, Promise<void>> = {
   async getItem(name) {
-    const text = await bridgeStorage.getItem(name);
-    const loaded = text === null ? undefined : knownFields(JSON.parse(text));
-    const secret = await readSessionToken();
-    if (!loaded && secret === null) return null;
-    const state: Loaded = { ...loaded };
-    const plainToken = state.token ?? null;
-    state.token = secret ?? (plainToken === '' ? null : plainToken);
-    if (secret === null && plainToken) await movePlainToken(name, plainToken, text);
-    return { state: state as PersistedAppState, version: 0 };
+    try {
+      const text = await bridgeStorage.getItem(name);
+      const loaded = text === null ? undefined : knownFields(JSON.parse(text));
+      const secret = await readSessionToken();
+      if (!loaded && secret === null) return null;
+      const state: Loaded = { ...loaded };
+      const plainToken = state.token ?? null;
+      state.token = secret ?? (plainToken === '' ? null : plainToken);
+      if (secret === null && plainToken) await movePlainToken(name, plainToken, text);
+      return { state: state as PersistedAppState, version: 0 };
+    } finally {
+      loadSettled = true;
+    }
   },
   async setItem(name, value) {
+    if (!loadSettled) return;
     try {
       await bridgeStorage.setItem(name, JSON.stringify(storedValue(value.state)));
     } catch {

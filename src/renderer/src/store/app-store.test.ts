@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 /** A stand-in for the bridge's db and credentials sections that records what the store sends. */
-function fakeBridge(stored: unknown, secrets: Record<string, string> = {}, failLoad = false) {
+function fakeBridge(stored: unknown, secrets: Record<string, string> = {}, failLoad = false, secretsHeld?: Promise<void>) {
   const calls: unknown[][] = [];
   const api = {
     db: {
@@ -15,7 +15,10 @@ function fakeBridge(stored: unknown, secrets: Record<string, string> = {}, failL
     },
     credentials: {
       isPersistent: async () => true,
-      get: async (name: string) => secrets[name] ?? null,
+      get: async (name: string) => {
+        await secretsHeld;
+        return secrets[name] ?? null;
+      },
       set: async (name: string, value: string) => {
         secrets[name] = value;
         calls.push(['credentials.set', name]);
@@ -30,9 +33,9 @@ function fakeBridge(stored: unknown, secrets: Record<string, string> = {}, failL
   return { api, calls, secrets };
 }
 
-async function load(stored: unknown, secrets?: Record<string, string>, failLoad = false) {
+async function load(stored: unknown, secrets?: Record<string, string>, failLoad = false, secretsHeld?: Promise<void>) {
   vi.resetModules();
-  const bridge = fakeBridge(stored, secrets, failLoad);
+  const bridge = fakeBridge(stored, secrets, failLoad, secretsHeld);
   vi.stubGlobal('window', { api: bridge.api });
   const store = await import('./app-store');
   const i18n = await import('../i18n');
@@ -99,6 +102,20 @@ describe('loading the app store', () => {
       ['credentials.set', 'sessionToken'],
       ['db.set', 'cache', 'app-store', record({ merchantId: 3 })],
     ]);
+  });
+
+  it('writes nothing while the credential entry is still being read, so an early update status keeps what is stored', async () => {
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const { useAppStore, writes } = await load(record({ merchantId: 7, locale: 'zh-CN' }), {}, false, held);
+    // The back end's update snapshot can answer before a slow credential storage does.
+    useAppStore.getState().setUpdateStatus('idle');
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(writes()).toEqual([]);
+    useAppStore.getState().setUpdateProgress(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(writes().map((call) => call[3])).toEqual([record({ merchantId: 7, locale: 'zh-CN' })]);
   });
 
   it('loads a record of another version as it is', async () => {
