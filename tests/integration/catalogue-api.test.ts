@@ -40,6 +40,8 @@ const page = (globalThis as unknown as { window: { history: { replaceState(state
 
 let sandbox: TestSandbox;
 let apis: Apis;
+/** The error messages the page's client has shown. */
+const shown: string[] = [];
 
 beforeAll(async () => {
   sandbox = await startTestSandbox();
@@ -61,6 +63,10 @@ beforeAll(async () => {
   Reflect.deleteProperty(globalThis, 'XMLHttpRequest');
   const { useAppStore } = (await pageModule('store/app-store')) as { useAppStore: { setState(state: object): void } };
   useAppStore.setState({ token });
+  const { setMessageFacility } = (await pageModule('utils/message')) as {
+    setMessageFacility(facility: { error(text: string): void; info(text: string): void }): void;
+  };
+  setMessageFacility({ error: (text) => void shown.push(text), info: () => undefined });
   const names = ['product-category-api', 'price-book-api', 'location-api', 'product-unit-api', 'tax-api'];
   apis = Object.assign({}, ...(await Promise.all(names.map((name) => pageModule(`api/${name}`))))) as Apis;
 });
@@ -132,5 +138,21 @@ describe('the catalogue API', () => {
     await expect(apis.productCategoryApi.update(999_999, { name: 'X', posVisible: true })).rejects.toMatchObject({
       response: { status: 404 },
     });
+  });
+
+  it.each<[string, string, () => Promise<unknown>, boolean]>([
+    ['the price books', 'GET /v1/price-books', () => apis.priceBookApi.list(), false],
+    ['the locations', 'GET /v1/locations', () => apis.locationApi.list(), true],
+    ['the product units', 'GET /v1/product-units', () => apis.productUnitApi.list(), true],
+    ['the taxes', 'GET /v1/taxes', () => apis.taxApi.list(), true],
+    ['the category list', 'GET /v1/product-categories', () => apis.productCategoryApi.list(), true],
+    ['the category tree', 'GET /v1/product-categories/tree', () => apis.productCategoryApi.tree(), true],
+    ['a category create', 'POST /v1/product-categories', () => apis.productCategoryApi.create({ name: 'Nuts', posVisible: true }), false],
+    ['a category update', 'PUT /v1/product-categories/7', () => apis.productCategoryApi.update(7, { name: 'Nuts', posVisible: true }), false],
+  ])('fails on a service error for %s, the client showing it: %s', async (_name, route, call, showsMessage) => {
+    shown.length = 0;
+    await sandbox.setFault(route, { status: 500, body: { kind: 'problem', title: 'Broken', detail: 'try later' }, times: 1 });
+    await expect(call()).rejects.toMatchObject({ response: { status: 500 } });
+    expect(shown).toEqual(showsMessage ? ['Broken: try later'] : []);
   });
 });
