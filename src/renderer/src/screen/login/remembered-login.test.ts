@@ -70,6 +70,20 @@ describe('readRememberedLogin', () => {
     expect(state.settings.savedCredentials).toEqual({ merchantId: '7', username: 'ann' });
   });
 
+  it.each(['password set', 'set savedCredentials'])(
+    'still fills the plain password of an earlier version when moving it fails (%s), and keeps the record for the next start',
+    async (failing) => {
+      const saved = { merchantId: '7', username: 'ann', password: 'old' };
+      const { state, fake } = memory({ savedCredentials: saved });
+      state.failOn = failing;
+      expect(await readRememberedLogin(fake)).toEqual({
+        values: { merchantId: '7', username: 'ann', password: 'old', rememberMe: true },
+        focus: 'password',
+      });
+      expect(state.settings.savedCredentials).toEqual(saved);
+    },
+  );
+
   it('shows what was read before a failure, with the focus on the merchant id', async () => {
     const { state, fake } = memory({ savedCredentials: { merchantId: '7', username: 'ann' } });
     state.failOn = 'password get';

@@ -64,16 +64,10 @@ export async function readRememberedLogin(memory: LoginMemory): Promise<Remember
       values.merchantId = asText(saved.merchantId);
       values.username = asText(saved.username);
       values.rememberMe = true;
-      let password = await memory.password.get();
-      if (!password && typeof saved.password === 'string' && saved.password !== '') {
-        password = saved.password;
-        await memory.password.set(password);
-      }
-      if ('password' in saved) {
-        const record: SavedCredentials = { merchantId: values.merchantId, username: values.username };
-        await memory.storage.set(SAVED_CREDENTIALS_KEY, record);
-      }
-      values.password = password ?? '';
+      const kept = await memory.password.get();
+      const plain = typeof saved.password === 'string' ? saved.password : '';
+      values.password = kept || plain;
+      if ('password' in saved) await dropPlainPassword(values, kept ? '' : plain, memory);
       return { values, focus: values.username && values.password ? 'password' : 'username' };
     }
     const lastMerchantId = asText(await memory.storage.get(LAST_MERCHANT_ID_KEY));
@@ -85,6 +79,21 @@ export async function readRememberedLogin(memory: LoginMemory): Promise<Remember
     // Whatever was read so far is shown; the user types the rest.
   }
   return { values, focus: 'merchantId' };
+}
+
+/**
+ * Moves a plain password into the protected storage and rewrites the record
+ * without it. When either write fails the record stays as it is, to be
+ * moved at the next start; the form still shows the password.
+ */
+async function dropPlainPassword(values: Partial<LoginFormValues>, plain: string, memory: LoginMemory): Promise<void> {
+  try {
+    if (plain !== '') await memory.password.set(plain);
+    const record: SavedCredentials = { merchantId: values.merchantId ?? '', username: values.username ?? '' };
+    await memory.storage.set(SAVED_CREDENTIALS_KEY, record);
+  } catch {
+    // Nothing to tell the user: the login works with the password as read.
+  }
 }
 
 /** Stores what a successful login leaves for the next start; the first failing write ends it. */
