@@ -61,7 +61,7 @@ async function upload(settings: PublishSettings, options: PublishOptions): Promi
 
   out('');
   out('✓ Done. Publishable URLs:');
-  for (const name of names) out(`  ${settings.publicUrlPrefix}/${RELEASE_PREFIX}/${name}`);
+  for (const name of names) out(`${settings.publicUrlPrefix}/${RELEASE_PREFIX}/${name}`);
   out('');
   out("Next: register the new version in the update-control console with the installer's URL, its SHA-512, its size and the URL of the .blockmap of the same name.");
 }

@@ -83,7 +83,7 @@ describe('publishing a build folder', () => {
     expect(run.out).toContain(`  ✓ latest.yml (0.00 MB) → releases/kovara-data-importer/latest.yml`);
     const urls = run.out.slice(run.out.indexOf('✓ Done. Publishable URLs:') + 1, -2);
     expect(urls.sort()).toEqual(
-      ['latest.yml', installer, `${installer}.blockmap`].map((name) => `  https://downloads.example.com/releases/kovara-data-importer/${name}`).sort(),
+      ['latest.yml', installer, `${installer}.blockmap`].map((name) => `https://downloads.example.com/releases/kovara-data-importer/${name}`).sort(),
     );
     expect(run.out.at(-2)).toBe('');
     expect(run.out.at(-1)).toMatch(/SHA-512/);
@@ -99,7 +99,7 @@ describe('publishing a build folder', () => {
       cacheControl: IMMUTABLE,
     });
     expect(run.out).toContain('  ✓ SETUP-2026.12.1.EXE (3.00 MB) → releases/kovara-data-importer/SETUP-2026.12.1.EXE');
-    expect(run.out).toContain('  https://downloads.example.com/releases/kovara-data-importer/SETUP-2026.12.1.EXE');
+    expect(run.out).toContain('https://downloads.example.com/releases/kovara-data-importer/SETUP-2026.12.1.EXE');
     expect(run.out).toContain('  publicUrl: https://downloads.example.com/releases/kovara-data-importer/...');
   });
 
@@ -154,7 +154,7 @@ describe('settings at start', () => {
 
     expect(run.status).toBe(0);
     expect(run.out).toContain('  bucket   : staging-cdn');
-    expect(run.out).toContain('  https://from-dot-env.example.com/releases/kovara-data-importer/latest.yml');
+    expect(run.out).toContain('https://from-dot-env.example.com/releases/kovara-data-importer/latest.yml');
   });
 
   it('the tool itself exits 1 with the first missing variable and uploads nothing', () => {
