@@ -123,6 +123,10 @@ describe('the customer importer from preview to result', () => {
     await expect.poll(() => page.locator('.ant-tooltip').innerText()).toBe('Customer name already taken');
     await page.getByTestId('filter-all').click();
     await expect.poll(() => resultRows(page).count()).toBe(5);
+    // The customer grid shows a skipped row's tag in orange, its row light yellow.
+    const skipped = page.locator('[data-testid="result-grid"] [data-status="SKIPPED"]');
+    expect(await skipped.getAttribute('class')).toContain('ant-tag-orange');
+    expect(await skipped.evaluate((tag) => getComputedStyle(tag.closest('[role="row"]')!).backgroundColor)).toBe('rgb(255, 251, 230)');
   });
 
   it('exports every failed row beside the cells the file held, whatever the filter', async () => {

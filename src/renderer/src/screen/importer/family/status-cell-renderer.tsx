@@ -59,7 +59,7 @@ export function StatusCellRenderer({ style, prefix, t, value, row }: StatusCellP
   }
   const look = TAGS[status] ?? (style === 'tag' ? TAGS.pending : undefined);
   if (!look) return null;
-  const color = style === 'customerTag' && status === 'SKIPPED' ? 'warning' : look.color;
+  const color = style === 'customerTag' && status === 'SKIPPED' ? 'orange' : look.color;
   const tag = (
     <Tag color={color} icon={look.icon} data-status={status}>
       {t(`${prefix}.${look.key}`)}
