@@ -122,6 +122,7 @@ describe('error messages', () => {
     ['an HTML page after blank lines', { status: 500, body: { kind: 'html' } }, {}, [SERVER_ERROR]],
     ['an HTML page on a 401, muted', { status: 401, body: { kind: 'html' } }, { showErrorMessage: false }, [SERVER_ERROR]],
     ['a text body of 250 characters, muted', { status: 502, body: { kind: 'text', text: TEXT } }, { showErrorMessage: false }, [TEXT.slice(0, 200)]],
+    ['a JSON string on a 401, muted', { status: 401, body: { kind: 'text', text: '"Session paused"' } }, { showErrorMessage: false }, ['Session paused']],
     ['a problem body', { status: 400, body: { kind: 'problem', title: 'T', detail: 'D' } }, {}, ['T: D']],
     ['a problem body, muted', { status: 400, body: { kind: 'problem', title: 'T', detail: 'D' } }, { showErrorMessage: false }, []],
     ['an empty body', { status: 503, body: { kind: 'empty' } }, {}, [SERVER_ERROR]],
