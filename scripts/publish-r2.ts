@@ -6,11 +6,13 @@ import path from 'node:path';
 import { publishRelease } from './publish/publish';
 
 const projectDir = path.resolve(import.meta.dirname, '..');
+/** The build output folder of the project, whatever folder the tool is run from. */
+const DIST_DIR = path.join(projectDir, 'dist');
 
 process.exitCode = await publishRelease({
   env: process.env,
   cwd: process.cwd(),
-  distDir: path.join(projectDir, 'dist'),
+  distDir: DIST_DIR,
   out: (line) => console.log(line),
   err: (line) => console.error(line),
 });
