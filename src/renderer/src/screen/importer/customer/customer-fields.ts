@@ -1,3 +1,10 @@
+/** A customer's gender, as the back office names it. */
+export const CustomerGenderEnum = { MALE: 'MALE', FEMALE: 'FEMALE', UNKNOWN: 'UNKNOWN' } as const;
+export type CustomerGender = (typeof CustomerGenderEnum)[keyof typeof CustomerGenderEnum];
+
+/** A customer row's result, as the back office answers it. */
+export const CustomerImportRowStatusEnum = { CREATED: 'CREATED', UPDATED: 'UPDATED', SKIPPED: 'SKIPPED', ERROR: 'ERROR' } as const;
+
 /** One field of the customer catalogue; its label is `screen.importer.customer.fields.<labelKey>`. */
 export interface CustomerField {
   key: string;

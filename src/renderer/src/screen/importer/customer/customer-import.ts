@@ -1,10 +1,16 @@
-import { customerImportApi, type CustomerImportRow, type CustomerImportRowResult } from '../../../api/customer-import-api';
+import {
+  customerImportApi,
+  type CustomerImportReqDto,
+  type CustomerImportResDto,
+  type CustomerImportRow,
+  type CustomerImportRowResult,
+} from '../../../api/customer-import-api';
 import { t } from '../../../i18n';
 import { useCustomerImporterStore } from '../../../store/customer-importer';
 import { runBatchImport } from '../../../utils/batch-import';
-import { parseString } from '../../../utils/value-parser';
 import type { ImportRunGuard } from '../family/import-run';
 import { itemsWithoutResult } from '../family/row-bookkeeping';
+import { customerImportBody, prepareCustomerRow } from './customer-import-items';
 
 /** The most rows one request carries. */
 export const CHUNK_SIZE = 1000;
@@ -23,42 +29,37 @@ export function getImportErrorMessage(error: unknown): string {
   return typeof own === 'string' && own ? own : t(`${PREFIX}.importing.failed`);
 }
 
-/** Sends every row with a name in batches; each row takes its own result. */
-export async function runCustomerImport(guard: ImportRunGuard): Promise<void> {
+type SendBatch = (body: CustomerImportReqDto) => Promise<CustomerImportResDto>;
+
+/**
+ * Checks every preview row again, fails those the file condemns without
+ * sending them, and sends the others in batches of `CHUNK_SIZE`, one after
+ * another; each row takes its own result.
+ */
+export async function runCustomerImport(guard: ImportRunGuard, send: SendBatch = customerImportApi.import): Promise<void> {
   const store = useCustomerImporterStore.getState;
   const rows = store().previewData;
   const total = rows.length;
   let handled = 0;
   const items: CustomerImportRow[] = [];
   for (const row of rows) {
-    const name = typeof row.name === 'string' ? row.name.trim() : '';
-    if (!name) {
-      handled += 1;
-      const label = t(`${PREFIX}.fields.name`);
-      guard.write(() => store().updateRowStatus(row._rowNumber, 'ERROR', `${label}: ${t(`${PREFIX}.validation.required`)}`, null));
+    const prepared = prepareCustomerRow(row, t);
+    if ('item' in prepared) {
+      items.push(prepared.item);
       continue;
     }
-    const item: CustomerImportRow = { sourceRow: row._rowNumber, name };
-    for (const [key, value] of Object.entries(row)) {
-      if (!key.startsWith('_') && key !== 'name' && parseString(value) !== undefined) item[key] = value;
-    }
-    items.push(item);
+    handled += 1;
+    guard.write(() => store().updateRowStatus(row._rowNumber, 'ERROR', prepared.message, null));
   }
   guard.write(() => store().setImportProgress(handled, total));
 
   const { updateExisting, matchBy, skipExistingName, defaultGroupName } = store();
+  const options = { updateExisting, matchBy, skipExistingName, defaultGroupName };
   const answered = new Set<number>();
   await runBatchImport<CustomerImportRow, CustomerImportRowResult>({
     items,
     chunkSize: CHUNK_SIZE,
-    sendBatch: (batch) =>
-      customerImportApi.import({
-        ...(updateExisting ? { matchBy } : {}),
-        updateExisting,
-        skipExistingName,
-        ...(defaultGroupName ? { defaultGroupName } : {}),
-        items: batch,
-      }),
+    sendBatch: (batch) => send(customerImportBody(options, batch)),
     onRowResult: (result) => {
       guard.write(() => {
         if (result.sourceRow !== null) store().updateRowStatus(result.sourceRow, result.status, result.message, result.customerId);

@@ -1,24 +1,28 @@
 import { parseBoolean, parseNumber, parseString } from '../../../utils/value-parser';
 import type { CustomerImportRowWithStatus } from '../../../store/customer-importer';
 import { rowBookkeeping } from '../family/row-bookkeeping';
-import type { CustomerFieldMapping } from './customer-fields';
+import { CustomerGenderEnum, type CustomerFieldMapping, type CustomerGender } from './customer-fields';
 
-const GENDERS: Record<string, string> = {
-  男: 'MALE',
-  male: 'MALE',
-  m: 'MALE',
-  '1': 'MALE',
-  女: 'FEMALE',
-  female: 'FEMALE',
-  f: 'FEMALE',
-  '0': 'FEMALE',
-  未知: 'UNKNOWN',
-  unknown: 'UNKNOWN',
-  u: 'UNKNOWN',
+const { MALE, FEMALE, UNKNOWN } = CustomerGenderEnum;
+const GENDERS: Record<string, CustomerGender> = {
+  男: MALE,
+  male: MALE,
+  m: MALE,
+  '1': MALE,
+  女: FEMALE,
+  female: FEMALE,
+  f: FEMALE,
+  '0': FEMALE,
+  未知: UNKNOWN,
+  unknown: UNKNOWN,
+  u: UNKNOWN,
 };
 
-/** The gender a cell names, or undefined. */
-export function parseCustomerGender(value: unknown): string | undefined {
+/**
+ * The gender a cell names, or undefined. The enumeration's own texts read
+ * back to themselves, so a row value read once reads the same again.
+ */
+export function parseCustomerGender(value: unknown): CustomerGender | undefined {
   if (typeof value === 'boolean') return undefined;
   const text = parseString(value);
   return text === undefined ? undefined : GENDERS[text.toLowerCase()];
