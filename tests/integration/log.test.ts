@@ -9,16 +9,17 @@ const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
-function runProbe(dev: boolean) {
+function runProbe(dev: boolean, probe = 'log-probe.ts', args: string[] = []) {
   const temp = tempDir('kovara-log-');
   cleanups.push(temp.cleanup);
-  const stdout = execFileSync(process.execPath, ['--import', pathToFileURL(path.join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href, path.join(ROOT, 'tests/support/log-probe.ts')], {
+  const loader = pathToFileURL(path.join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
+  const stdout = execFileSync(process.execPath, ['--import', loader, path.join(ROOT, 'tests/support', probe), ...args], {
     cwd: temp.dir,
     env: { ...process.env, KOVARA_DEV: dev ? '1' : '0', KOVARA_APP_DIR: path.join(temp.dir, 'app'), FORCE_COLOR: '0' },
     encoding: 'utf8',
     timeout: 30_000,
   });
-  const logDir = /LOG_DIR (.+)/.exec(stdout)![1];
+  const logDir = /LOG_DIR (.+)/.exec(stdout)?.[1] ?? path.join(dev ? temp.dir : path.join(temp.dir, 'app'), 'logs');
   const files = existsSync(logDir) ? readdirSync(logDir) : [];
   const lines = files.flatMap((file) =>
     readFileSync(path.join(logDir, file), 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line)),
@@ -50,5 +51,21 @@ describe('the log', () => {
     expect(run.stdout).toContain('[renderer] from the page');
     expect(run.stdout).not.toContain('after close');
     expect(run.stdout).toContain('RAISED false');
+  });
+});
+
+describe.each([false, true])('the log when the application quits (development %s)', (dev) => {
+  it.each([
+    ['on demand', 'demand', true],
+    ['at quit', 'quit', false],
+  ])('writes the records of an installer started %s only while the log writer is open, and quits once without an error', (when, mode, kept) => {
+    const run = runProbe(dev, 'quit-probe.ts', [mode]);
+    expect(run.stdout.match(/INSTALLS \d+ RAISED \w+/g)).toEqual(['INSTALLS 1 RAISED false']);
+    const written = dev ? run.stdout : JSON.stringify(run.lines);
+    expect(written).toContain('before quit');
+    expect(written.includes(`installer started ${when}`)).toBe(kept);
+    if (!dev && kept) {
+      expect(run.lines.filter((line) => String(line.msg).startsWith('installer started'))).toHaveLength(5);
+    }
   });
 });
