@@ -1,3 +1,4 @@
+import * as XLSX from '@e965/xlsx';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -110,6 +111,19 @@ describe('the file uploader', () => {
     await page.getByTestId('file-uploader-remove').click();
     await chooseFile(page, 'broken.xlsx', Buffer.from('PK\u0003\u0004 this is no workbook'));
     await expect.poll(() => messages(page)).toContain('Failed to parse file, please check the file format');
+    expect(await page.locator('[data-step="upload"][data-state="current"]').count()).toBe(1);
+  });
+
+  it('reads only the first sheet: an empty one before a sheet of data gives the no-data message', async () => {
+    const { page } = win;
+    await page.getByTestId('file-uploader-remove').click();
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([]), 'Empty');
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['Customer Name'], ['Ann']]), 'Customers');
+    const notices = page.locator('.ant-message-notice', { hasText: 'No data found in the file' });
+    const before = await notices.count();
+    await chooseFile(page, 'second-sheet.xlsx', Buffer.from(XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer));
+    await expect.poll(() => notices.count()).toBeGreaterThan(before);
     expect(await page.locator('[data-step="upload"][data-state="current"]').count()).toBe(1);
   });
 
