@@ -67,9 +67,10 @@ async function exportFailed(page: Page) {
 
 describe('the customer importer from preview to result', () => {
   let win: ImporterWindow;
+  let sent: { bodies: unknown[] };
   beforeAll(async () => {
     win = await openCustomerImporter(browser);
-    await answerImports(win.page, outcomeOf);
+    sent = await answerImports(win.page, outcomeOf);
   });
   afterAll(async () => win?.close());
 
@@ -155,6 +156,10 @@ describe('the customer importer from preview to result', () => {
     await page.getByTestId('start-import').click();
     await page.getByTestId('result-step').waitFor();
     expect(await page.getByTestId('stat-failed').innerText()).toBe('1');
+    // The second run sends every row again, those created before included.
+    expect(sent.bodies).toHaveLength(2);
+    const again = sent.bodies[1] as { items: { sourceRow: number }[] };
+    expect(again.items.map((item) => item.sourceRow)).toEqual([2, 3, 4, 5, 6]);
   });
 
   it('finishes into the workbench and starts afresh', async () => {
