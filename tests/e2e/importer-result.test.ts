@@ -182,6 +182,18 @@ describe('in Chinese', () => {
   });
   afterAll(async () => win?.close());
 
+  it('offers the template under its Chinese name, every label at the least width', async () => {
+    const { page } = win;
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('download-template').click()]);
+    expect(download.suggestedFilename()).toBe('客户导入模版.xlsx');
+    const file = path.join(downloads.dir, `${Date.now()}-template-zh.xlsx`);
+    await download.saveAs(file);
+    const book = readWorkbook(file);
+    expect(book.sheetName).toBe('客户导入');
+    expect(book.rows[0]).toHaveLength(13);
+    expect(book.widths).toEqual(Array(13).fill(12));
+  });
+
   it('names the export and its headers in Chinese', async () => {
     const { page } = win;
     await uploadToPreview(page, 'sales.2024.xlsx', workbookBytes(PEOPLE));
