@@ -29,7 +29,7 @@ export function contentSecurityPolicy(bridgeOrigin: string, sandbox?: string): s
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    "img-src 'self' data:",
     "font-src 'self' data:",
     `connect-src 'self' ${bridgeOrigin} ${[...new Set(services)].join(' ')}`,
     "object-src 'none'",
