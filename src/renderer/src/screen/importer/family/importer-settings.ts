@@ -99,6 +99,8 @@ export interface ImporterSettings<State, Row extends ImportRowBookkeeping> {
     failureKey: string;
     fallbackBase: LanguagePair;
   };
+  /** Keys under the prefix of the importing step's note below the bar (null: none) and of a run that broke off. */
+  importing?: { noteKey: string | null; failedKey: string };
   steps: { mapping: ComponentType; preview: ComponentType };
   /** The import itself: every write goes through the guard. */
   runImport: (guard: ImportRunGuard) => Promise<void>;

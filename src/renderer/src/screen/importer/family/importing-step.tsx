@@ -22,6 +22,7 @@ export function ImportingStep<State, Row extends ImportRowBookkeeping>({ setting
   const progress = settings.useStore((state) => settings.view(state).importProgress);
   const total = settings.useStore((state) => settings.view(state).importTotal);
   const key = (name: string) => `${settings.prefix}.${name}`;
+  const { noteKey, failedKey } = settings.importing ?? { noteKey: 'importing.doNotClose', failedKey: 'importing.failed' };
 
   useEffect(() => {
     const currentTask = () => settings.view(settings.useStore.getState()).file;
@@ -30,7 +31,7 @@ export function ImportingStep<State, Row extends ImportRowBookkeeping>({ setting
     startImportRun(settings.id, task, currentTask, settings.runImport).done.catch(() => {
       // A run that broke off still ends on the result step, with the rows as far as they got.
       if (currentTask() !== task) return;
-      message.error(t(key('importing.failed')));
+      message.error(t(key(failedKey)));
       settings.view(settings.useStore.getState()).setCurrentStep('result');
     });
     // One run per showing of the step: a change of language redraws it but starts nothing.
@@ -42,7 +43,7 @@ export function ImportingStep<State, Row extends ImportRowBookkeeping>({ setting
       <Typography.Title level={4}>{t(key('importing.title'))}</Typography.Title>
       <Typography.Text data-testid="importing-processing">{t(key('importing.processing'), { current: progress, total })}</Typography.Text>
       <Progress percent={progressPercent(progress, total)} status="active" style={{ width: 360 }} />
-      <Typography.Text type="secondary">{t(key('importing.doNotClose'))}</Typography.Text>
+      {noteKey && <Typography.Text type="secondary">{t(key(noteKey))}</Typography.Text>}
     </Space>
   );
 }

@@ -1,7 +1,9 @@
-import { ScreenPlaceholder } from '../../../components/screen-placeholder';
-import { useLocale } from '../../../i18n/use-locale';
+import { ImporterScreen } from '../family/importer-screen';
+import { productCategoryImporterSettings } from './category-settings';
 
+/** The product category importer at "/importer/product-category". */
 export function ProductCategoryImporterScreen() {
-  const { t } = useLocale();
-  return <ScreenPlaceholder title={t('screen.workbench.importProductCategory')} />;
+  return <ImporterScreen settings={productCategoryImporterSettings} />;
 }
+
+export default ProductCategoryImporterScreen;
