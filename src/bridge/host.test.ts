@@ -38,6 +38,8 @@ describe('the bridge', () => {
     await expect(api.db.set('settings', 'k', 1)).rejects.toThrow("No handler registered for 'db.set'");
     await expect((api.db.get as (...args: unknown[]) => Promise<unknown>)(1, 2)).rejects.toThrow('Invalid arguments for db.get');
     expect(() => bridge.handle('app.log' as never, () => undefined)).toThrow('Not a request operation');
+    const extra = api.db.get as (...args: unknown[]) => Promise<unknown>;
+    expect(await extra('settings', 'null', 'ignored')).toBeNull();
   });
 
   it('answers in the order handlers finish', async () => {

@@ -3,6 +3,8 @@ import { decodeFrame, encodeFrame, type Frame } from './codec';
 import {
   findOperation,
   type AnswerOf,
+  type OneWayOp,
+  type RequestOp,
   type ArgsOf,
   type OperationName,
   type Pushes,
@@ -151,7 +153,7 @@ export class BridgeHost {
     const handler = typeof name === 'string' ? this.handlers.get(name) : undefined;
     if (op?.kind !== 'request') throw new Error(`Unknown operation: ${String(name)}`);
     if (!handler) throw new Error(`No handler registered for '${String(name)}'`);
-    const parsed = op.args.safeParse(fromWire(args));
+    const parsed = op.args.safeParse(fromWire(args, op));
     if (!parsed.success) throw new Error(`Invalid arguments for ${String(name)}`);
     return handler({ page }, ...(parsed.data as unknown[]));
   }
@@ -160,7 +162,7 @@ export class BridgeHost {
     const op = typeof name === 'string' ? findOperation(name) : undefined;
     const listener = typeof name === 'string' ? this.listeners.get(name) : undefined;
     if (op?.kind !== 'oneWay' || !listener) return;
-    const parsed = op.args.safeParse(fromWire(args));
+    const parsed = op.args.safeParse(fromWire(args, op));
     if (!parsed.success) return;
     try {
       listener({ page }, ...(parsed.data as unknown[]));
@@ -175,7 +177,11 @@ export class BridgeHost {
   }
 }
 
-/** The page drops trailing absent arguments before sending; anything else but a list is no arguments. */
-function fromWire(args: unknown): unknown[] {
-  return Array.isArray(args) ? args : [];
+/**
+ * The page drops trailing absent arguments before sending; anything else but
+ * a list is no arguments, and arguments beyond those an operation takes are
+ * ignored, as a function ignores them.
+ */
+function fromWire(args: unknown, op: RequestOp | OneWayOp): unknown[] {
+  return Array.isArray(args) ? args.slice(0, op.args.def.items.length) : [];
 }
