@@ -30,8 +30,12 @@ export function readWorkbook(file: string) {
   };
 }
 
-export async function openCustomerImporter(browser: Browser, locale: 'en-US' | 'zh-CN' = 'en-US'): Promise<ImporterWindow> {
-  const importer = await openAppWindow(browser, { seed: { appStore: { locale, autoUpdate: false } } });
+export async function openCustomerImporter(
+  browser: Browser,
+  locale: 'en-US' | 'zh-CN' = 'en-US',
+  env?: Record<string, string>,
+): Promise<ImporterWindow> {
+  const importer = await openAppWindow(browser, { seed: { appStore: { locale, autoUpdate: false } }, env });
   const { page } = importer;
   page.setDefaultTimeout(10_000);
   await page.waitForFunction(() => typeof window.api?.app?.getVersion === 'function');

@@ -4,7 +4,7 @@ import { changeLanguage, t } from '../../../i18n';
 import type { CustomerImportRowWithStatus } from '../../../store/customer-importer';
 import { autoMatchCustomerHeaders } from './customer-fields';
 import { buildCustomerRows } from './customer-rows';
-import { findDuplicateNames, validateCustomerRow, validateCustomerRows } from './customer-validation';
+import { createCustomerFindings, findDuplicateNames, validateCustomerRow, validateCustomerRows } from './customer-validation';
 
 beforeAll(() => changeLanguage(LocaleEnum.en_US));
 
@@ -90,5 +90,22 @@ describe('the preview check of a file', () => {
       { name: 'ann', rows: [2, 10, 11] },
       { name: 'bob', rows: [3, 4] },
     ]);
+  });
+
+  it('checks again only the rows whose records changed', () => {
+    const asked: string[] = [];
+    const counting = (key: string) => {
+      asked.push(key);
+      return t(key);
+    };
+    const findingsOf = createCustomerFindings(counting);
+    expect(findingsOf(rows)).toHaveLength(4);
+    asked.length = 0;
+    const edited = rows.map((r) => (r._rowNumber === 4 ? { ...r, name: 'Hal' } : r));
+    expect(findingsOf(edited).map((f) => f.row)).toEqual([7, 8, 9]);
+    expect(asked).toEqual([]);
+    const broken = edited.map((r) => (r._rowNumber === 3 ? { ...r, balance: 'x' } : r));
+    expect(findingsOf(broken).map((f) => f.row)).toEqual([3, 7, 8, 9]);
+    expect(asked).toEqual(['screen.importer.customer.validation.invalidNumber']);
   });
 });

@@ -88,6 +88,23 @@ export function validateCustomerRows(rows: CustomerImportRowWithStatus[], t: Tra
   return rows.flatMap((row) => validateCustomerRow(row, t));
 }
 
+/**
+ * Findings of the rows, kept per row record: the store replaces only the row
+ * that an edit touched, so each redraw checks that row alone again.
+ */
+export function createCustomerFindings(t: Translate): (rows: CustomerImportRowWithStatus[]) => CustomerValidationError[] {
+  const byRow = new WeakMap<CustomerImportRowWithStatus, CustomerValidationError[]>();
+  return (rows) =>
+    rows.flatMap((row) => {
+      let findings = byRow.get(row);
+      if (!findings) {
+        findings = validateCustomerRow(row, t);
+        byRow.set(row, findings);
+      }
+      return findings;
+    });
+}
+
 /** Names held by more than one row (compared trimmed and lower-cased), in order of first occurrence. */
 export function findDuplicateNames(rows: CustomerImportRowWithStatus[]): DuplicateNameGroup[] {
   const byName = new Map<string, number[]>();

@@ -1,25 +1,40 @@
 import { SearchOutlined } from '@ant-design/icons';
 import type { CellValueChangedEvent, ColDef } from 'ag-grid-community';
-import { Button, Card, Input, Space } from 'antd';
+import { Button, Card, Input, Space, Typography } from 'antd';
 import { useMemo } from 'react';
 import { GridEditView } from '../../../components/grid';
 import { useLocale } from '../../../i18n/use-locale';
 import { useCustomerImporterStore, type CustomerImportRowWithStatus } from '../../../store/customer-importer';
 import { customerFieldColumns } from './customer-columns';
+import { createCustomerFindings, findDuplicateNames } from './customer-validation';
+import { CustomerPreviewIssues } from './preview-issues';
 
 const PREFIX = 'screen.importer.customer';
+const DEFAULT_COLUMN: ColDef<CustomerImportRowWithStatus> = { sortable: true, filter: true, resizable: true };
+const PINNED = { pinned: 'left', editable: false, sortable: false, filter: false } as const;
 
-/** The rows to import in the editable grid; edits go back into the store's rows. */
+/**
+ * The rows to import in the editable grid, checked on every change: an edit
+ * re-checks its own row, and the repeated names are worked out over the table.
+ * The findings inform; Start Import stays enabled.
+ */
 export function CustomerPreviewStep() {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const key = (name: string) => t(`${PREFIX}.${name}`);
-  const { previewData, fieldMappings, quickFilterText, setQuickFilterText, updatePreviewRowField, setCurrentStep } =
-    useCustomerImporterStore();
+  const previewData = useCustomerImporterStore((state) => state.previewData);
+  const fieldMappings = useCustomerImporterStore((state) => state.fieldMappings);
+  const quickFilterText = useCustomerImporterStore((state) => state.quickFilterText);
+  const { setQuickFilterText, updatePreviewRowField, setCurrentStep } = useCustomerImporterStore.getState();
+
+  // The findings hold texts of the current language: a new language checks afresh.
+  const findingsOf = useMemo(() => createCustomerFindings(t), [t, locale]);
+  const findings = useMemo(() => findingsOf(previewData), [findingsOf, previewData]);
+  const duplicates = useMemo(() => findDuplicateNames(previewData), [previewData]);
 
   const columns = useMemo<ColDef<CustomerImportRowWithStatus>[]>(
     () => [
-      { colId: '_sequence', headerName: key('preview.sequence'), field: '_sequence', width: 80, pinned: 'left', editable: false },
-      { colId: '_rowNumber', headerName: key('preview.rowNumber'), field: '_rowNumber', width: 110, pinned: 'left', editable: false },
+      { colId: '_sequence', headerName: t(`${PREFIX}.preview.sequence`), field: '_sequence', width: 80, ...PINNED },
+      { colId: '_rowNumber', headerName: t(`${PREFIX}.preview.rowNumber`), field: '_rowNumber', width: 110, ...PINNED },
       ...customerFieldColumns(fieldMappings, t, true),
     ],
     [fieldMappings, t],
@@ -33,7 +48,16 @@ export function CustomerPreviewStep() {
   return (
     <Card>
       <Space direction="vertical" size="middle" style={{ width: '100%' }}>
+        <div>
+          <Typography.Title level={5} style={{ margin: 0 }}>
+            {key('preview.title')}
+          </Typography.Title>
+          <Typography.Text type="secondary" data-testid="preview-description">
+            {t(`${PREFIX}.preview.description`, { count: previewData.length })}
+          </Typography.Text>
+        </div>
         <Input
+          allowClear
           prefix={<SearchOutlined />}
           placeholder={key('preview.quickFilter')}
           value={quickFilterText}
@@ -41,11 +65,14 @@ export function CustomerPreviewStep() {
           style={{ width: 240 }}
           data-testid="preview-quick-filter"
         />
+        <CustomerPreviewIssues findings={findings} duplicates={duplicates} />
         <GridEditView<CustomerImportRowWithStatus>
           maxRowCount={15}
           rowData={previewData}
           columnDefs={columns}
+          defaultColDef={DEFAULT_COLUMN}
           quickFilterText={quickFilterText}
+          suppressHorizontalScroll={false}
           getRowId={(params) => String(params.data._rowNumber)}
           onCellValueChanged={onCellValueChanged}
         />
