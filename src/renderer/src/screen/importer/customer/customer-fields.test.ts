@@ -18,8 +18,17 @@ describe('the customer header auto-match', () => {
     [['loyalty balance', 'Balance'], ['loyaltyBalance', 'balance']],
     [['  CUSTOMER NAME  ', 'Customer', '__EMPTY'], ['name', null, null]],
     [['barcode', 'Hotel'], ['code', 'phoneNumber']],
+    [['Group Name'], ['groupName']],
+    [['Points (enable loyalty)'], ['loyaltyBalance']],
+    [['Email Address'], ['email']],
+    [['\u3000客户名称\u3000'], ['name']],
   ])('maps %j by the keyword table order', (headers, fields) => {
     expect(fieldsOf(headers)).toEqual(fields);
+  });
+
+  it('maps the Chinese template headers the same way', () => {
+    const headers = ['客户编号', '客户名称', '公司名称', '客户分组', '性别', '联系电话', '邮箱', '地址', '税号', '备注', '余额', '积分', '启用忠诚度'];
+    expect(fieldsOf(headers)).toEqual(['code', 'name', 'companyName', 'groupName', 'gender', 'phoneNumber', 'email', 'address', 'taxId', 'note', 'balance', 'loyaltyBalance', 'enableLoyalty']);
   });
 
   it('gives the column widths by field', () => {
