@@ -63,4 +63,25 @@ describe('the customer rows', () => {
     expect(rows[1]).toEqual({ _sequence: 2, _rowNumber: 3, balance: 12.5, gender: 'maybe' });
     expect(rows[2]).toEqual({ _sequence: 3, _rowNumber: 4, name: 'Cid' });
   });
+
+  it.each<[string, unknown, unknown]>([
+    ['Gender', 'Female', 'FEMALE'],
+    ['Gender', '未知', 'UNKNOWN'],
+    ['Enable Loyalty', '是', true],
+    ['Enable Loyalty', '否', false],
+    ['Enable Loyalty', 'true', true],
+    ['Enable Loyalty', ' perhaps ', 'perhaps'],
+    ['Balance', '1000.50', 1000.5],
+    ['Balance', '12.50', 12.5],
+    ['Balance', 'abc', Number.NaN],
+    ['Points', 'xyz', Number.NaN],
+    ['Balance', '', undefined],
+    ['Phone Number', 5551234, '5551234'],
+    ['Customer Code', '00' + '1'.repeat(28), '00' + '1'.repeat(28)],
+  ])('reads the %s cell %j as %j', (header, value, read) => {
+    const [row] = buildCustomerRows([{ [header]: value }], autoMatchCustomerHeaders([header]));
+    const field = autoMatchCustomerHeaders([header])[0].mappedField!;
+    expect(row[field]).toEqual(read);
+    expect(field in row).toBe(read !== undefined);
+  });
 });
