@@ -108,6 +108,7 @@ describe('the failed batch text', () => {
     ['a problem body', failure({ title: 'Bad', detail: 'Group missing' }), 'Group missing'],
     ['a web page', failure('  <html>oops</html>'), 'Import failed. Please try again later'],
     ['plain text of 300 characters', failure('x'.repeat(300)), 'x'.repeat(200)],
+    ['an empty body', failure(''), 'Request failed with status code 500'],
     ['a problem body without detail', failure({ title: 'Bad', detail: '' }), 'Request failed with status code 500'],
     ['no answer', new Error('timeout of 120000ms exceeded'), 'timeout of 120000ms exceeded'],
     ['nothing to say', {}, 'Import failed. Please try again later'],

@@ -20,7 +20,8 @@ const PREFIX = 'screen.importer.customer';
 /** The text every row of a failed batch receives. */
 export function getImportErrorMessage(error: unknown): string {
   const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (typeof body === 'string') {
+  // An empty body says nothing: the client's own message tells the status instead.
+  if (typeof body === 'string' && body.trim() !== '') {
     return body.trim().startsWith('<') ? t(`${PREFIX}.importing.failed`) : body.slice(0, 200);
   }
   const detail = (body as { detail?: unknown } | null | undefined)?.detail;
