@@ -73,6 +73,14 @@ describe('the category importer', () => {
     await page.locator('[data-testid="mapping-select-name"] .ant-select-clear').click();
     expect(await mappedHeader(page, 'name')).toBeNull();
     expect(await page.getByTestId('mapping-next').isDisabled()).toBe(true);
+    // Another field's header is disabled in a select; the freed one is offered again.
+    await page.getByTestId('mapping-select-posVisible').click();
+    const options = page.locator('.ant-select-dropdown:visible .ant-select-item-option');
+    await expect
+      .poll(() => options.evaluateAll((items) => items.map((item) => `${item.textContent}:${item.getAttribute('aria-disabled') ?? 'false'}`)))
+      .toEqual(['Parent Category:true', 'Category Name:false', 'POS Visible:false', 'Note:false']);
+    await page.keyboard.press('Escape');
+    await page.locator('.ant-select-dropdown:visible').waitFor({ state: 'detached' });
     await chooseHeader(page, 'name', 'Note');
     expect(await page.getByTestId('mapping-next').isEnabled()).toBe(true);
     await chooseHeader(page, 'name', 'Category Name');
@@ -114,6 +122,26 @@ describe('the category importer', () => {
       { name: 'Retired', posVisible: false },
       { name: 'Cola', posVisible: true, parentId: idOf('Soft Drinks') },
     ]);
+  });
+
+  it('shows the POS visibility as words in the result grid and shares the search text with the preview', async () => {
+    const { page } = win;
+    // Wide enough for every column: the grid draws only the columns in view.
+    await page.setViewportSize({ width: 1600, height: 800 });
+    const resultCell = (colId: string) => page.locator(`[data-testid="result-grid"] [role="row"][row-index="0"] [col-id="${colId}"]`);
+    expect([await resultCell('name').innerText(), await resultCell('posVisible').innerText()]).toEqual(['Cola', 'true']);
+    await page.getByTestId('result-quick-filter').fill('Juice');
+    await expect
+      .poll(() => page.locator('[data-testid="result-grid"] [role="row"][row-index] [col-id="name"]').allInnerTexts())
+      .toEqual(['Juice']);
+    await page.getByRole('button', { name: 'Previous' }).click();
+    expect(await page.getByTestId('preview-quick-filter').inputValue()).toBe('Juice');
+    await page.getByTestId('preview-quick-filter').fill('');
+    await page.getByTestId('start-import').click();
+    await page.getByTestId('result-step').waitFor();
+    expect(await page.getByTestId('result-quick-filter').inputValue()).toBe('');
+    // The second run finds what the first created: skipped now, the failures as before.
+    expect(await page.getByTestId('stat-skipped').innerText()).toBe('4');
   });
 
   it('exports the failed rows beside the cells the file held', async () => {
@@ -178,5 +206,20 @@ describe('the category importer', () => {
     const { book } = await download(page, 'export-failed');
     expect(book.rows.slice(1).map((row) => row[5])).toEqual(['Failed to import product category', 'Failed to import product category']);
     await sandbox.clearFaults();
+  });
+});
+
+describe('in Chinese', () => {
+  it('offers the Chinese template, every column 14 wide', async () => {
+    const win = await openCategoryImporter(browser, sandbox, 'zh-CN');
+    try {
+      const { name, book } = await download(win.page, 'download-template');
+      expect(name).toBe('商品分类导入模版.xlsx');
+      expect(book.sheetName).toBe('商品分类导入');
+      expect(book.rows).toEqual([['分类名称', '上级分类', 'POS可见']]);
+      expect(book.widths).toEqual([14, 14, 14]);
+    } finally {
+      await win.close();
+    }
   });
 });
