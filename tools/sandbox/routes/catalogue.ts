@@ -153,3 +153,6 @@ export const routes: Route[] = [
     },
   },
 ];
+
+/** The catalogue collections, for the routes that check or create names in them (the product import). */
+export const catalogue = { priceBooks, locations, units, taxes, categories };

@@ -1,7 +1,9 @@
-import { ScreenPlaceholder } from '../../../components/screen-placeholder';
-import { useLocale } from '../../../i18n/use-locale';
+import { ImporterScreen } from '../family/importer-screen';
+import { productImporterSettings } from './product-settings';
 
+/** The product importer at "/importer/product"; its task stays when the screen is left. */
 export function ProductImporter() {
-  const { t } = useLocale();
-  return <ScreenPlaceholder title={t('screen.workbench.importProduct')} />;
+  return <ImporterScreen settings={productImporterSettings} />;
 }
+
+export default ProductImporter;

@@ -113,6 +113,7 @@ export const screenImporterProduct = {
   importing: {
     title: 'Importing',
     processing: 'Processing {{current}} of {{total}}',
+    failed: 'Import failed. Please try again later',
   },
   result: {
     title: 'Import Complete',

@@ -113,6 +113,7 @@ export const screenImporterProduct: TranslationTable<typeof english> = {
   importing: {
     title: '导入中',
     processing: '正在处理第 {{current}} 条，共 {{total}} 条',
+    failed: '导入失败，请稍后重试',
   },
   result: {
     title: '导入完成',

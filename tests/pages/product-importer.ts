@@ -1,0 +1,59 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { TestSandbox } from '../support/sandbox';
+import { openAppWindow, type AppWindow } from './app-window';
+import { LoginScreen } from './login-screen';
+
+/**
+ * The product importer in the real window page against a sandbox back
+ * office: the account logged in through the login form, the screen reached
+ * by its route.
+ */
+export async function openProductImporter(browser: Browser, sandbox: TestSandbox): Promise<AppWindow> {
+  const win = await openAppWindow(browser, {
+    seed: { appStore: { locale: 'en-US', autoUpdate: false } },
+    env: { KOVARA_SANDBOX_URL: sandbox.url },
+  });
+  const { page } = win;
+  page.setDefaultTimeout(10_000);
+  const login = await new LoginScreen(page).shown();
+  await login.merchantId.fill(String(sandbox.account.merchantId));
+  await login.username.fill(sandbox.account.username);
+  await login.password.fill(sandbox.account.password);
+  await login.submit.click();
+  await page.waitForURL(/#\/workbench$/);
+  await page.evaluate(() => {
+    location.hash = '#/importer/product';
+  });
+  await page.getByTestId('importer-product').waitFor();
+  return win;
+}
+
+/** The mapping step's controls. */
+export class ProductMapping {
+  constructor(readonly page: Page) {}
+
+  fieldSelect(field: string): Locator {
+    return this.page.getByTestId(`field-select-${field}`);
+  }
+
+  /** The text a field's select shows: the chosen column, or the placeholder. */
+  async shown(field: string): Promise<string> {
+    return (await this.fieldSelect(field).innerText()).trim();
+  }
+
+  /** Opens a select and picks the option with this text. */
+  async choose(select: Locator, option: string): Promise<void> {
+    await select.click();
+    await this.page.locator('.ant-select-dropdown:visible .ant-select-item-option').filter({ hasText: option }).first().click();
+  }
+
+  next(): Locator {
+    return this.page.getByTestId('mapping-next');
+  }
+}
+
+/** The cell texts of one shown grid row, by column id. */
+export async function gridRow(page: Page, grid: string, rowIndex: number, columns: string[]): Promise<string[]> {
+  const row = page.locator(`[data-testid="${grid}"] [role="row"][row-index="${rowIndex}"]`);
+  return Promise.all(columns.map(async (column) => (await row.locator(`[role="gridcell"][col-id="${column}"]`).innerText()).trim()));
+}
