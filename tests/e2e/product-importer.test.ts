@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../pages/app-window';
-import { chooseFile, readWorkbook, workbookBytes } from '../pages/customer-importer';
+import { chooseFile, messages, readWorkbook, workbookBytes } from '../pages/customer-importer';
 import { gridRow, openProductImporter, ProductMapping } from '../pages/product-importer';
 import { launchBrowser } from '../support/browser';
 import { startTestSandbox, type TestSandbox } from '../support/sandbox';
@@ -137,5 +137,27 @@ describe('the product importer against the sandbox', () => {
       location.hash = '#/importer/product';
     });
     await page.locator('[data-step="upload"][data-state="current"]').waitFor();
+  });
+
+  it('offers Retry after a failed price-book load, then asks for a choice between columns of the same text', async () => {
+    const { page } = win;
+    await sandbox.setFault('GET /v1/price-books', { status: 500, body: { kind: 'problem', title: 'Down', detail: 'Price books are down' }, times: 1 });
+    await chooseFile(page, 'twins.xlsx', workbookBytes([['Name', 'Price', 'Cost', 'Member Price', 'Price'], ['Cola', 3, 1, 2, 4]]));
+    const mapping = new ProductMapping(page);
+    await page.getByTestId('price-books-retry').waitFor();
+    expect(await mapping.fieldSelect('name').locator('input').isDisabled()).toBe(true);
+    expect(await mapping.next().isEnabled()).toBe(false);
+    expect(await messages(page)).toEqual([]);
+
+    await page.getByTestId('price-books-retry').click();
+    await expect.poll(() => mapping.shown('name')).toBe('Name');
+    expect(await mapping.shown('price')).toBe('Not imported');
+    expect(await mapping.shown('priceBook_1')).toBe('Member Price');
+    expect(await page.getByTestId('ambiguous-headers').innerText()).toBe('These column names are ambiguous. Select their mappings manually: Price');
+    expect(await mapping.next().isEnabled()).toBe(false);
+    await mapping.choose(mapping.fieldSelect('price'), 'Price (column 5)');
+    await expect.poll(() => mapping.shown('price')).toBe('Price (column 5)');
+    expect(await page.getByTestId('unmapped-columns').innerText()).toBe('1 Excel column(s) not mapped and will be ignored: Price');
+    expect(await mapping.next().isEnabled()).toBe(true);
   });
 });
