@@ -50,8 +50,7 @@ export function ProductCategoryMappingStep() {
           <Select
             style={{ width: 280 }}
             allowClear
-            showSearch
-            optionFilterProp="label"
+            showSearch={{ optionFilterProp: 'label' }}
             placeholder={key('mapping.notMapped')}
             value={current}
             onChange={(header: string | undefined) => choose(field.key, header)}
