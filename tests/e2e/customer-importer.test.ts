@@ -180,7 +180,8 @@ describe('a customer file from upload to the failed-row export', () => {
     await page.getByTestId('start-import').click();
     await page.getByTestId('result-step').waitFor();
     const [call] = (await sandbox.requests()).filter((entry) => entry.path === '/v1/customers/import');
-    expect(call.body).toMatchObject({ matchBy: 'NAME', updateExisting: true, skipExistingName: true });
+    // The options set for the earlier file stay for this one.
+    expect(call.body).toMatchObject({ matchBy: 'NAME', updateExisting: true, skipExistingName: true, defaultGroupName: 'Walk-in' });
     expect(Object.values(await resultRows()).map((row) => row.status)).toEqual(['UPDATED', 'CREATED']);
     // Back at the mapping, the option shows again with the value it kept.
     await button('Previous').click();
@@ -203,6 +204,16 @@ describe('a customer file from upload to the failed-row export', () => {
     await expect.poll(() => page.getByTestId('unmapped-columns').innerText()).toBe('1 Excel column(s) not mapped and will be ignored: Phone');
     await chooseColumn('name', 'Phone');
     await expect.poll(() => page.getByTestId('unmapped-columns').innerText()).toBe('1 Excel column(s) not mapped and will be ignored: Person');
+
+    // Next builds the rows afresh each time: an edit made in the preview is gone after Previous and Next.
+    await button('Next').click();
+    await cell(0, 'name').click();
+    await page.keyboard.type('Edited');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => cell(0, 'name').innerText()).toBe('Edited');
+    await button('Previous').click();
+    await button('Next').click();
+    await expect.poll(() => cell(0, 'name').innerText()).toBe('555');
   });
 
   it('sends 1200 rows as 1000 and 200, a failed batch giving its rows the detail', async () => {
