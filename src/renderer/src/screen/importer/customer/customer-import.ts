@@ -10,6 +10,7 @@ import { useCustomerImporterStore } from '../../../store/customer-importer';
 import { runBatchImport } from '../../../utils/batch-import';
 import type { ImportRunGuard } from '../family/import-run';
 import { itemsWithoutResult } from '../family/row-bookkeeping';
+import { CustomerImportRowStatusEnum } from './customer-fields';
 import { customerImportBody, prepareCustomerRow } from './customer-import-items';
 
 /** The most rows one request carries. */
@@ -50,7 +51,7 @@ export async function runCustomerImport(guard: ImportRunGuard, send: SendBatch =
       continue;
     }
     handled += 1;
-    guard.write(() => store().updateRowStatus(row._rowNumber, 'ERROR', prepared.message, null));
+    guard.write(() => store().updateRowStatus(row._rowNumber, CustomerImportRowStatusEnum.ERROR, prepared.message, null));
   }
   guard.write(() => store().setImportProgress(handled, total));
 
@@ -76,7 +77,7 @@ export async function runCustomerImport(guard: ImportRunGuard, send: SendBatch =
       const unanswered = itemsWithoutResult(batch, answered);
       handled += unanswered.length;
       guard.write(() => {
-        for (const item of unanswered) store().updateRowStatus(item.sourceRow, 'ERROR', text, null);
+        for (const item of unanswered) store().updateRowStatus(item.sourceRow, CustomerImportRowStatusEnum.ERROR, text, null);
         store().setImportProgress(handled, total);
       });
     },
