@@ -1,32 +1,20 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openAppWindow, type AppWindow, type AppWindowOptions } from '../pages/app-window';
 import { SettingsScreen } from '../pages/settings-screen';
 import { UpdateControls } from '../pages/update-controls';
 import { WorkbenchScreen } from '../pages/workbench-screen';
-import { launchBrowser } from '../support/browser';
+import { browserSuite } from '../support/browser-suite';
 import { startUpdateService, type UpdateService } from '../support/update-service';
 
 /** The settings screen: language, the update row, automatic checks and the log folder. */
 
-let browser: Browser;
-const cleanups: (() => Promise<void>)[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
+const suite = browserSuite();
 
 async function open(options: AppWindowOptions = {}): Promise<{ win: AppWindow; settings: SettingsScreen }> {
-  const win = await openAppWindow(browser, options);
-  cleanups.push(() => win.close());
+  const win = await openAppWindow(suite.browser, options);
+  suite.cleanup(() => win.close());
   const settings = new SettingsScreen(win.page);
   await settings.open();
   return { win, settings };
@@ -107,7 +95,7 @@ describe('the update row of an installed build', () => {
 
   async function service(): Promise<UpdateService> {
     const started = await startUpdateService({ version: '2099.1.0', holdDownload: true });
-    cleanups.push(() => started.stop());
+    suite.cleanup(() => started.stop());
     return started;
   }
 

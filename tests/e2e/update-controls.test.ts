@@ -1,10 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openAppWindow, type AppWindow, type AppWindowOptions } from '../pages/app-window';
 import { UpdateControls } from '../pages/update-controls';
-import { launchBrowser } from '../support/browser';
+import { browserSuite } from '../support/browser-suite';
 import { startUpdateService, type UpdateService } from '../support/update-service';
 
 /**
@@ -14,21 +13,10 @@ import { startUpdateService, type UpdateService } from '../support/update-servic
  */
 
 const OFFERED = '2099.1.0';
-let browser: Browser;
-const cleanups: (() => Promise<void>)[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
+const suite = browserSuite();
 
 async function installedBuild(service: UpdateService, options: AppWindowOptions = {}): Promise<AppWindow> {
-  const window = await openAppWindow(browser, {
+  const window = await openAppWindow(suite.browser, {
     packaged: true,
     ...options,
     env: {
@@ -36,13 +24,13 @@ async function installedBuild(service: UpdateService, options: AppWindowOptions 
       KOVARA_UPDATER_CACHE_DIR: path.join(path.dirname(service.installMarker), 'cache'),
     },
   });
-  cleanups.push(() => window.close());
+  suite.cleanup(() => window.close());
   return window;
 }
 
 async function updateService(holdDownload = false): Promise<UpdateService> {
   const service = await startUpdateService({ version: OFFERED, holdDownload });
-  cleanups.push(() => service.stop());
+  suite.cleanup(() => service.stop());
   return service;
 }
 

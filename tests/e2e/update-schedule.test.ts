@@ -1,11 +1,10 @@
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openAppWindow, type AppWindow } from '../pages/app-window';
 import { SettingsScreen } from '../pages/settings-screen';
 import { UpdateControls } from '../pages/update-controls';
 import { LoginScreen } from '../pages/login-screen';
-import { launchBrowser } from '../support/browser';
+import { browserSuite } from '../support/browser-suite';
 import { startTestSandbox, TEST_ACCOUNT } from '../support/sandbox';
 import { startUpdateService, type UpdateService } from '../support/update-service';
 
@@ -16,23 +15,12 @@ import { startUpdateService, type UpdateService } from '../support/update-servic
 
 const SECOND = 1000;
 const HALF_HOUR = 30 * 60 * SECOND;
-let browser: Browser;
-const cleanups: (() => Promise<void>)[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
+const suite = browserSuite();
 
 async function scheduledApp(): Promise<{ window: AppWindow; service: UpdateService }> {
   const service = await startUpdateService({ version: '2099.1.0' });
-  cleanups.push(() => service.stop());
-  const window = await openAppWindow(browser, {
+  suite.cleanup(() => service.stop());
+  const window = await openAppWindow(suite.browser, {
     packaged: true,
     pausedClockAt: Date.parse('2026-06-01T08:00:00Z'),
     seed: { appStore: { merchantId: 7, autoUpdate: true } },
@@ -41,7 +29,7 @@ async function scheduledApp(): Promise<{ window: AppWindow; service: UpdateServi
       KOVARA_UPDATER_CACHE_DIR: path.join(path.dirname(service.installMarker), 'cache'),
     },
   });
-  cleanups.push(() => window.close());
+  suite.cleanup(() => window.close());
   // The form shows once the remembered values are read; the stored merchant id has armed the schedule by then.
   await window.page.getByPlaceholder('Enter merchant ID').waitFor();
   return { window, service };
@@ -97,12 +85,12 @@ describe('the scheduled update check', () => {
   it('on a machine where nobody has logged in, runs 3 s after the first login', async () => {
     // A run from source: its check asks no service and answers with the status "not-available".
     const sandbox = await startTestSandbox();
-    cleanups.push(() => sandbox.close());
-    const window = await openAppWindow(browser, {
+    suite.cleanup(() => sandbox.close());
+    const window = await openAppWindow(suite.browser, {
       pausedClockAt: Date.parse('2026-06-01T08:00:00Z'),
       env: { KOVARA_SANDBOX_URL: sandbox.url },
     });
-    cleanups.push(() => window.close());
+    suite.cleanup(() => window.close());
     const login = await new LoginScreen(window.page).shown();
     const pill = new UpdateControls(window.page).pill;
     await window.page.clock.fastForward(HALF_HOUR);

@@ -1,9 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { startApp, type AppProcess } from '../support/app-process';
-import { launchBrowser } from '../support/browser';
+import { browserSuite } from '../support/browser-suite';
 import { startFeedServer, type FeedServer } from '../support/feed-server';
 import { payload, testInstaller, writeInstalledInstaller, writeRelease } from '../support/release-folder';
 import { tempDir } from '../support/temp';
@@ -16,18 +16,7 @@ import { startControlService, type ControlService } from '../support/update-cont
  * the arguments it was started with.
  */
 
-let browser: Browser;
-const cleanups: (() => Promise<void> | void)[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
+const suite = browserSuite();
 
 interface Trial {
   app: AppProcess;
@@ -41,7 +30,7 @@ interface Trial {
 
 async function trial(options: { tampered?: boolean; dev?: boolean } = {}): Promise<Trial> {
   const temp = tempDir('kovara-update-trial-');
-  cleanups.push(temp.cleanup);
+  suite.cleanup(temp.cleanup);
   const marker = path.join(temp.dir, 'installed.txt');
   const cacheDir = path.join(temp.dir, 'cache');
   const common = payload(3_000_000);
@@ -51,14 +40,14 @@ async function trial(options: { tampered?: boolean; dev?: boolean } = {}): Promi
   const feed = await startFeedServer(path.join(temp.dir, 'dist'), { ranges: true });
   const control = await startControlService();
   control.answer({ updateType: 'OPTIONAL', download: { feedUrl: feed.url } });
-  cleanups.push(() => feed.close(), () => control.close());
+  suite.cleanup(() => feed.close(), () => control.close());
   const app = await startApp({
     packaged: true,
     dev: options.dev ?? true,
     env: { KOVARA_PLATFORM_BASE_URL: control.url, KOVARA_UPDATER_CACHE_DIR: cacheDir, FORCE_COLOR: '0' },
   });
-  cleanups.push(() => app.stop());
-  const context = await browser.newContext();
+  suite.cleanup(() => app.stop());
+  const context = await suite.browser.newContext();
   const page = await context.newPage();
   await page.goto(app.bootUrl);
   await page.waitForFunction(() => typeof window.api?.updater?.check === 'function');
