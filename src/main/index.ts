@@ -8,7 +8,6 @@ import { ipc } from './ipc';
 import { closeLog, getLogDirectory, log, logFromRenderer } from './logger';
 import { app } from './shell/app';
 import { BUILD_INFO } from './shell/build-info';
-import { dialogs } from './shell/dialogs';
 import { isDev } from './shell/flags';
 import { openExternal, openPath } from './shell/open-external';
 import { PageServer } from './shell/page-server';
@@ -29,7 +28,7 @@ const iconPath = path.resolve(here, '..', '..', 'resources', 'icon.png');
 let pageServer: PageServer | undefined;
 const windowsByKey = new Map<string, BrowserWindow>();
 
-export function onWindowAllClosed(): void {
+function onWindowAllClosed(): void {
   if (process.platform !== 'darwin') void app.quit();
 }
 
@@ -110,7 +109,6 @@ async function onAppReady(): Promise<void> {
   registerImageImportHandlers();
   await initDatabase();
   await registerStoreHandlers();
-  void dialogs;
   await registerUpdaterHandlers();
   pageServer = await startPageServer();
   try {
