@@ -5,11 +5,11 @@ export const stockLinkImport = {
   codeHint:
     'Provide product code, base product code, and conversion rate. Store codes as text to preserve leading zeros and long codes. Both codes use the same matching method.',
   steps: {
-    upload: 'Select File',
-    mapping: 'Field Mapping',
+    upload: 'Upload',
+    mapping: 'Map Fields',
     preview: 'Preview',
-    importing: 'Importing',
-    result: 'Result',
+    importing: 'Import',
+    result: 'Results',
   },
   fields: {
     productCode: 'Product Code',
