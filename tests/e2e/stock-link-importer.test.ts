@@ -1,3 +1,4 @@
+import * as XLSX from '@e965/xlsx';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -158,5 +159,73 @@ describe('a stock-link file from upload to the failed-row export', () => {
     expect(await page.getByTestId('stock-link-error').innerText()).toBe('Your login session changed. This import was cleared; select the file again.');
     await page.waitForTimeout(1800);
     await stepShown(page, 'upload');
+  });
+});
+
+/** A workbook of named sheets, as file bytes. */
+function booksBytes(sheets: Record<string, unknown[][]>): Buffer {
+  const book = XLSX.utils.book_new();
+  for (const [name, rows] of Object.entries(sheets)) XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows), name);
+  return Buffer.from(XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer);
+}
+
+describe('the upload and the mapping', () => {
+  beforeAll(async () => {
+    const token = await sandbox.login();
+    await page.evaluate((value) => window.__KOVARA_FRAME__.useAppStore.getState().setToken(value), token);
+  });
+
+  const columnSelect = (field: string) => page.getByTestId(`stock-link-column-${field}`);
+  const optionTexts = () => page.locator('.ant-select-dropdown:visible .ant-select-item-option').allInnerTexts();
+
+  it('writes the template in the current language', async () => {
+    await stepShown(page, 'upload');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('download-template').click()]);
+    expect(download.suggestedFilename()).toBe('stock_link_import_template.xlsx');
+    const file = path.join(downloads.dir, 'template.xlsx');
+    await download.saveAs(file);
+    const book = readWorkbook(file);
+    expect([book.sheetName, book.rows, book.widths]).toEqual(['Stock links', [['Product Code', 'Base Product Code', 'Conversion Rate']], [26, 26, 26]]);
+  });
+
+  it('stays on the upload step with a file without data', async () => {
+    await chooseFile(page, 'empty.xlsx', workbookBytes([HEADER]));
+    await expect.poll(() => page.getByTestId('stock-link-error').innerText()).toBe('The file has no data to import.');
+    await stepShown(page, 'upload');
+    expect(await page.getByTestId('file-uploader').count()).toBe(1);
+  });
+
+  it('offers only the sheets with data, tells same-named columns apart and waits for a product column', async () => {
+    const bytes = booksBytes({
+      Empty: [],
+      Data: [
+        ['Barcode', 'Barcode', 'Base Barcode', 'Conversion Rate'],
+        ['A', '001', '100', '2'],
+      ],
+    });
+    await chooseFile(page, 'two.xlsx', bytes);
+    await stepShown(page, 'mapping');
+    expect(await page.getByTestId('stock-link-error').count()).toBe(0);
+    await page.getByTestId('stock-link-sheet').click();
+    expect(await optionTexts()).toEqual(['Data']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.ant-select-dropdown:visible').count()).toBe(0);
+
+    const preview = button('Preview and Validate');
+    expect(await preview.isDisabled()).toBe(true);
+    await columnSelect('productCode').click();
+    expect(await optionTexts()).toEqual(['Barcode (1)', 'Barcode (2)', 'Base Barcode (3)', 'Conversion Rate (4)']);
+    const disabled = await page.locator('.ant-select-dropdown:visible .ant-select-item-option-disabled').allInnerTexts();
+    expect(disabled).toEqual(['Base Barcode (3)', 'Conversion Rate (4)']);
+    await page.locator('.ant-select-dropdown:visible .ant-select-item-option[title="Barcode (2)"]').click();
+    await expect.poll(() => preview.isDisabled()).toBe(false);
+
+    // Switching the matching keeps the mapping.
+    await page.getByRole('radio', { name: 'SKU' }).check();
+    expect(await preview.isDisabled()).toBe(false);
+    await preview.click();
+    await stepShown(page, 'preview');
+    const [body] = await bodiesOf('/v1/products/stock-link-import/preview');
+    expect(body).toMatchObject({ matchBy: 'SKU', items: [{ sourceRow: 2, productCode: '001', baseProductCode: '100', stockConversionRate: '2' }] });
   });
 });
