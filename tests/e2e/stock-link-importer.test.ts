@@ -229,3 +229,23 @@ describe('the upload and the mapping', () => {
     expect(body).toMatchObject({ matchBy: 'SKU', items: [{ sourceRow: 2, productCode: '001', baseProductCode: '100', stockConversionRate: '2' }] });
   });
 });
+
+describe('a failed preview batch', () => {
+  it('fails its rows with the service detail, and the retry previews them again', async () => {
+    await button('Back to Mapping').click();
+    await stepShown(page, 'mapping');
+    await page.getByRole('radio', { name: 'Barcode' }).check();
+    await page.getByRole('checkbox', { name: /^Overwrite differing links/ }).check();
+    await sandbox.setFault('POST /v1/products/stock-link-import/preview', { status: 503, body: { kind: 'problem', title: 'Busy', detail: 'Try again soon' }, times: 1 });
+    await button('Preview and Validate').click();
+    await stepShown(page, 'preview');
+    await expect.poll(async () => (await reviewRows(page))['2']).toEqual({ status: 'ERROR', message: 'Try again soon' });
+    expect(await messages(page)).not.toContain('Busy: Try again soon');
+
+    await page.getByTestId('stock-link-retry').click();
+    await expect.poll(async () => (await reviewRows(page))['2']?.status).toBe('READY');
+    const bodies = await bodiesOf('/v1/products/stock-link-import/preview');
+    expect(bodies.map((body) => [body.matchBy, body.overwriteExisting])).toEqual([['BARCODE', true], ['BARCODE', true]]);
+    expect(await page.getByTestId('stock-link-retry').isDisabled()).toBe(true);
+  });
+});

@@ -103,6 +103,7 @@ export function ReviewStep({ handle }: { handle: StockLinkTaskHandle }) {
             disabled={state.busy || !review.retryable}
             loading={state.busy && state.step !== 'importing'}
             onClick={() => void task.preview(true)}
+            data-testid="stock-link-retry"
           >
             {text('retry')}
           </Button>
