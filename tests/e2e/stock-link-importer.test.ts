@@ -207,16 +207,16 @@ describe('the upload and the mapping', () => {
     await stepShown(page, 'mapping');
     expect(await page.getByTestId('stock-link-error').count()).toBe(0);
     await page.getByTestId('stock-link-sheet').click();
-    expect(await optionTexts()).toEqual(['Data']);
+    await expect.poll(optionTexts).toEqual(['Data']);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.ant-select-dropdown:visible').count()).toBe(0);
 
     const preview = button('Preview and Validate');
     expect(await preview.isDisabled()).toBe(true);
     await columnSelect('productCode').click();
-    expect(await optionTexts()).toEqual(['Barcode (1)', 'Barcode (2)', 'Base Barcode (3)', 'Conversion Rate (4)']);
-    const disabled = await page.locator('.ant-select-dropdown:visible .ant-select-item-option-disabled').allInnerTexts();
-    expect(disabled).toEqual(['Base Barcode (3)', 'Conversion Rate (4)']);
+    await expect.poll(optionTexts).toEqual(['Barcode (1)', 'Barcode (2)', 'Base Barcode (3)', 'Conversion Rate (4)']);
+    const disabled = () => page.locator('.ant-select-dropdown:visible .ant-select-item-option-disabled').allInnerTexts();
+    await expect.poll(disabled).toEqual(['Base Barcode (3)', 'Conversion Rate (4)']);
     await page.locator('.ant-select-dropdown:visible .ant-select-item-option[title="Barcode (2)"]').click();
     await expect.poll(() => preview.isDisabled()).toBe(false);
 
