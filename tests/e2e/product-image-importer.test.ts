@@ -157,4 +157,31 @@ describe('a folder of product images from the choice to the results export', () 
       ['bad', '', 'bad__9.png', 'Pending', 'Use code.jpg or code__2.jpg through code__5.jpg'],
     ]);
   });
+
+  it('a failed apply keeps its commit, and Retry failed sends only that commit again', async () => {
+    const next = path.join(temp.dir, 'more');
+    mkdirSync(next, { recursive: true });
+    writeFileSync(path.join(next, '002__2.png'), png(30, 20));
+    const match = (await call('/v1/products/image-import/match', { matchBy: 'BARCODE', codes: ['002'] })) as { results: { productId: number }[] };
+    const applyPath = `/v1/products/${match.results[0]!.productId}/images/import`;
+    win.app.scriptDialogs([{ kind: 'chooseFolder', answer: next }]);
+    await page.getByRole('button', { name: 'Import more images' }).click();
+    await expect.poll(() => page.getByTestId('image-folder-summary').innerText()).toBe('1 images · 1 product groups');
+    await page.getByTestId('image-match').click();
+    await expect.poll(() => page.getByTestId('image-footer-summary').innerText()).toBe('1 products selected · 1 images');
+    await sandbox.clearRequests();
+    await sandbox.setFault(`POST ${applyPath}`, { status: 503, body: { kind: 'problem', detail: 'Gallery busy' }, times: 1 });
+    await page.getByTestId('image-start').click();
+    await expect.poll(statuses).toEqual(['error:FailedGallery busy']);
+    const commit = (await sandbox.requests()).filter((entry) => entry.path === applyPath).map((entry) => entry.body);
+    expect(commit).toHaveLength(1);
+
+    await sandbox.clearRequests();
+    await page.getByTestId('image-retry').click();
+    await expect.poll(statuses).toEqual(['success:Succeeded']);
+    const sent = (await sandbox.requests()).map((entry) => [entry.method, entry.path, entry.body]);
+    expect(sent).toEqual([['POST', applyPath, commit[0]]]);
+    const after = (await call('/v1/products/image-import/match', { matchBy: 'BARCODE', codes: ['002'] })) as { results: { imageCount: number }[] };
+    expect(after.results[0]!.imageCount).toBe(2);
+  });
 });
