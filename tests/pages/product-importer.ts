@@ -1,31 +1,11 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { TestSandbox } from '../support/sandbox';
-import { openAppWindow, type AppWindow } from './app-window';
-import { LoginScreen } from './login-screen';
+import type { AppWindow } from './app-window';
+import { openLoggedInImporter } from './logged-in-importer';
 
-/**
- * The product importer in the real window page against a sandbox back
- * office: the account logged in through the login form, the screen reached
- * by its route.
- */
-export async function openProductImporter(browser: Browser, sandbox: TestSandbox): Promise<AppWindow> {
-  const win = await openAppWindow(browser, {
-    seed: { appStore: { locale: 'en-US', autoUpdate: false } },
-    env: { KOVARA_SANDBOX_URL: sandbox.url },
-  });
-  const { page } = win;
-  page.setDefaultTimeout(10_000);
-  const login = await new LoginScreen(page).shown();
-  await login.merchantId.fill(String(sandbox.account.merchantId));
-  await login.username.fill(sandbox.account.username);
-  await login.password.fill(sandbox.account.password);
-  await login.submit.click();
-  await page.waitForURL(/#\/workbench$/);
-  await page.evaluate(() => {
-    location.hash = '#/importer/product';
-  });
-  await page.getByTestId('importer-product').waitFor();
-  return win;
+/** The product importer, logged in to the sandbox. */
+export function openProductImporter(browser: Browser, sandbox: TestSandbox): Promise<AppWindow> {
+  return openLoggedInImporter(browser, sandbox, 'product');
 }
 
 /** The mapping step's controls. */

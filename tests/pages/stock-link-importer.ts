@@ -1,30 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import type { TestSandbox } from '../support/sandbox';
-import { openAppWindow, type AppWindow } from './app-window';
-import { LoginScreen } from './login-screen';
+import type { AppWindow } from './app-window';
+import { openLoggedInImporter } from './logged-in-importer';
 
-/**
- * The stock-link importer in the real window page: logged in to the
- * sandbox through the login form, the screen reached from its route.
- */
-export async function openStockLinkImporter(browser: Browser, sandbox: TestSandbox): Promise<AppWindow> {
-  const win = await openAppWindow(browser, {
-    seed: { appStore: { locale: 'en-US', autoUpdate: false } },
-    env: { KOVARA_SANDBOX_URL: sandbox.url },
-  });
-  const { page } = win;
-  page.setDefaultTimeout(10_000);
-  const login = await new LoginScreen(page).shown();
-  await login.merchantId.fill(String(sandbox.account.merchantId));
-  await login.username.fill(sandbox.account.username);
-  await login.password.fill(sandbox.account.password);
-  await login.submit.click();
-  await page.waitForURL(/#\/workbench$/);
-  await page.evaluate(() => {
-    location.hash = '#/importer/stock-link';
-  });
-  await page.getByTestId('importer-stock-link').waitFor();
-  return win;
+/** The stock-link importer, logged in to the sandbox. */
+export function openStockLinkImporter(browser: Browser, sandbox: TestSandbox): Promise<AppWindow> {
+  return openLoggedInImporter(browser, sandbox, 'stock-link');
 }
 
 /** Waits until the screen shows `step`. */
