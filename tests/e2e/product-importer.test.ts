@@ -147,7 +147,9 @@ describe('the product importer against the sandbox', () => {
     await page.getByTestId('price-books-retry').waitFor();
     expect(await mapping.fieldSelect('name').locator('input').isDisabled()).toBe(true);
     expect(await mapping.next().isEnabled()).toBe(false);
-    expect(await messages(page)).toEqual([]);
+    // Where the machine has no credential storage the page says so once; that notice is no failure toast.
+    const toasts = (await messages(page)).filter((text) => !text.includes('no credential storage'));
+    expect(toasts).toEqual([]);
 
     await page.getByTestId('price-books-retry').click();
     await expect.poll(() => mapping.shown('name')).toBe('Name');
