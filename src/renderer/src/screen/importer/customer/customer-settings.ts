@@ -1,5 +1,5 @@
 import { useCustomerImporterStore, type CustomerImporterState, type CustomerImportRowWithStatus } from '../../../store/customer-importer';
-import type { ImporterSettings } from '../family/importer-settings';
+import { type ImporterSettings, sharedViewFields } from '../family/importer-settings';
 import { CUSTOMER_FIELDS, autoMatchCustomerHeaders } from './customer-fields';
 import { customerFieldColumns } from './customer-columns';
 import { runCustomerImport } from './customer-import';
@@ -14,19 +14,10 @@ export const customerImporterSettings: ImporterSettings<CustomerImporterState, C
   prefix: PREFIX,
   useStore: useCustomerImporterStore,
   view: (state) => ({
-    currentStep: state.currentStep,
-    file: state.file,
+    ...sharedViewFields(state),
     headers: state.excelHeaders,
     sourceRows: state.excelData,
     rows: state.previewData,
-    filterMode: state.filterMode,
-    quickFilterText: state.quickFilterText,
-    importProgress: state.importProgress,
-    importTotal: state.importTotal,
-    setCurrentStep: state.setCurrentStep,
-    setFilterMode: state.setFilterMode,
-    setQuickFilterText: state.setQuickFilterText,
-    reset: state.reset,
   }),
   resetOnLeave: true,
   upload: {

@@ -38,6 +38,25 @@ export interface FamilyView<Row extends ImportRowBookkeeping> {
   reset: () => void;
 }
 
+/** The part of the view that every importer store keeps under the same names. */
+export type SharedViewFields = Omit<FamilyView<ImportRowBookkeeping>, 'headers' | 'headerLabels' | 'sourceRows' | 'rows'>;
+
+/** Picks the fields every importer store names alike; each importer adds its own headers and rows. */
+export function sharedViewFields(state: SharedViewFields): SharedViewFields {
+  return {
+    currentStep: state.currentStep,
+    file: state.file,
+    filterMode: state.filterMode,
+    quickFilterText: state.quickFilterText,
+    importProgress: state.importProgress,
+    importTotal: state.importTotal,
+    setCurrentStep: state.setCurrentStep,
+    setFilterMode: state.setFilterMode,
+    setQuickFilterText: state.setQuickFilterText,
+    reset: state.reset,
+  };
+}
+
 /** A check of the parsed file, in order; the first failing one shows its message and nothing is stored. */
 export interface UploadCheck {
   /** What must be there: a first sheet, headers on it, data rows on it. */

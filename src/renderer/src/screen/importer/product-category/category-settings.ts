@@ -7,7 +7,7 @@ import {
   type ProductCategoryImportRowWithStatus,
 } from '../../../store/product-category-importer';
 import type { ImportRunGuard } from '../family/import-run';
-import type { ImporterSettings } from '../family/importer-settings';
+import { type ImporterSettings, sharedViewFields } from '../family/importer-settings';
 import { categoryFieldColumns } from './category-columns';
 import { autoMatchProductCategoryHeaders, PRODUCT_CATEGORY_FIELDS } from './category-fields';
 import { importCategoryRows } from './category-import';
@@ -48,19 +48,10 @@ export const productCategoryImporterSettings: ImporterSettings<ProductCategoryIm
   prefix: PREFIX,
   useStore: useProductCategoryImporterStore,
   view: (state) => ({
-    currentStep: state.currentStep,
-    file: state.file,
+    ...sharedViewFields(state),
     headers: state.headers,
     sourceRows: state.rawData,
     rows: state.previewData,
-    filterMode: state.filterMode,
-    quickFilterText: state.quickFilterText,
-    importProgress: state.importProgress,
-    importTotal: state.importTotal,
-    setCurrentStep: state.setCurrentStep,
-    setFilterMode: state.setFilterMode,
-    setQuickFilterText: state.setQuickFilterText,
-    reset: state.reset,
   }),
   resetOnLeave: true,
   upload: {

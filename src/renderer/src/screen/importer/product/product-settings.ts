@@ -1,6 +1,6 @@
 import { priceBookApi } from '../../../api/price-book-api';
 import { useProductImporterStore, type ProductImporterState, type ProductImportRowWithStatus } from '../../../store/product-importer';
-import type { ImporterSettings } from '../family/importer-settings';
+import { type ImporterSettings, sharedViewFields } from '../family/importer-settings';
 import { getProductFields, productFieldLabel } from './field-mapping';
 import { ProductMappingStep } from './mapping-step';
 import { ProductPreviewStep } from './preview-step';
@@ -15,20 +15,11 @@ export const productImporterSettings: ImporterSettings<ProductImporterState, Pro
   prefix: PREFIX,
   useStore: useProductImporterStore,
   view: (state) => ({
-    currentStep: state.currentStep,
-    file: state.file,
+    ...sharedViewFields(state),
     headers: state.headers,
     headerLabels: state.headerLabels,
     sourceRows: state.rawData,
     rows: state.previewData,
-    filterMode: state.filterMode,
-    quickFilterText: state.quickFilterText,
-    importProgress: state.importProgress,
-    importTotal: state.importTotal,
-    setCurrentStep: state.setCurrentStep,
-    setFilterMode: state.setFilterMode,
-    setQuickFilterText: state.setQuickFilterText,
-    reset: state.reset,
   }),
   resetOnLeave: false,
   upload: {
