@@ -101,8 +101,14 @@ describe('the scheduled update check', () => {
     await login.username.fill(TEST_ACCOUNT.username);
     await login.password.fill(TEST_ACCOUNT.password);
     await login.submit.click();
-    // The form's submit path runs on the page's timers: step the clock in small ticks until the workbench shows.
-    while (!window.page.url().endsWith('#/workbench')) await window.page.clock.runFor(10);
+    // The form's submit path runs on the page's timers: step the clock in small ticks until the
+    // merchant id is known (the 3 s count starts there, not when the workbench shows after the
+    // remembered values are written).
+    const merchantKnown = () =>
+      window.page.evaluate(
+        () => (self.__KOVARA_FRAME__.useAppStore.getState() as unknown as { merchantId: number | null }).merchantId !== null,
+      );
+    while (!(await merchantKnown())) await window.page.clock.runFor(10);
     await window.page.clock.runFor(3 * SECOND - 100);
     await settle(window);
     expect(await pill.getAttribute('data-status')).toBe('idle');
